@@ -1,0 +1,64 @@
+const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
+const reactHooks = require('eslint-plugin-react-hooks');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const { defineConfig } = require('eslint/config');
+const tseslint = require('typescript-eslint');
+
+// Screens reach the platform only through src/platform; these are the libraries behind it.
+const platformLibraries = [
+  'expo-audio',
+  'expo-video',
+  'hls.js',
+  'hls-parser',
+  'react-native-webview',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    plugins: {
+      '@typescript-eslint': tseslint.plugin,
+      'react-hooks': reactHooks,
+      'react-native-a11y': a11y,
+      'simple-import-sort': simpleImportSort,
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/order': 'off',
+      ...a11y.configs.basic.rules,
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries.map((name) => ({
+              name,
+              message: 'Screens use our wrapper in src/platform instead of the library.',
+            })),
+            { name: 'react-native', importNames: ['Linking'], message: 'Open links with openExternalLink.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,10 @@
+import { useFonts } from 'expo-font';
+
+/** The "Mont" family; loaded by the screens that use it, before they draw it. */
+export const montFont = { Mont: require('../resources/fonts/Mont-Regular.ttf') } as const;
+
+export function useMontFont(): boolean {
+  const [loaded, error] = useFonts(montFont);
+  // A font that fails to load falls back to the system font rather than hiding the title.
+  return loaded || error != null;
+}
