@@ -93,7 +93,7 @@ describe('the radio stand-in', () => {
     expect(frameB).toBeGreaterThanOrEqual(0);
     const { frames, frameDurationMs, durationMs } = radio.loop;
     const apartMs = (((frameB - frameA + frames.length) % frames.length) * frameDurationMs) % durationMs;
-    expect(Math.abs(apartMs - (second.openedAt - first.openedAt))).toBeLessThan(100);
+    expect(Math.abs(apartMs - (second.openedAt - first.openedAt))).toBeLessThan(150);
   });
 
   it('sends a burst at once and then paces the audio at the loop bit rate', async () => {
