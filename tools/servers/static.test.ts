@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { start, type StaticHandle } from './static';
+import { request } from './test_client';
+
+describe('the static server of the web export', () => {
+  let site: string;
+  let web: StaticHandle;
+
+  beforeAll(async () => {
+    const outer = mkdtempSync(path.join(tmpdir(), 'static-'));
+    site = path.join(outer, 'dist');
+    mkdirSync(path.join(site, '_expo', 'static', 'js'), { recursive: true });
+    mkdirSync(path.join(site, 'assets'));
+    writeFileSync(path.join(outer, 'secret.txt'), 'outside');
+    writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(site, 'about.html'), '<!doctype html><title>about</title>');
+    writeFileSync(path.join(site, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log(1)');
+    writeFileSync(path.join(site, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(path.join(site, 'assets', 'Mont-Regular.ttf'), 'font');
+    writeFileSync(path.join(site, 'favicon.ico'), 'icon');
+    web = await start(0, site);
+  });
+
+  afterAll(async () => {
+    await web.close();
+    rmSync(path.dirname(site), { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache', 'app'],
+    ['/radio', 'text/html; charset=utf-8', 'no-cache', 'app'],
+    ['/tv?from=home', 'text/html; charset=utf-8', 'no-cache', 'app'],
+    ['/press/deeper/path', 'text/html; charset=utf-8', 'no-cache', 'app'],
+    ['/about', 'text/html; charset=utf-8', 'no-cache', 'about'],
+    [
+      '/_expo/static/js/entry-abc123.js',
+      'application/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+      'console',
+    ],
+    ['/assets/logo.png', 'image/png', 'no-cache', 'PNG'],
+    ['/assets/Mont-Regular.ttf', 'font/ttf', 'no-cache', 'font'],
+    ['/favicon.ico', 'image/x-icon', 'no-cache', 'icon'],
+  ])('answers %s as %s, cached as "%s"', async (target, type, cache, content) => {
+    const answer = await request(web.url, target);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe(cache);
+    expect(answer.text).toContain(content);
+  });
+
+  it.each(['/missing.js', '/assets/missing.png', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/..%5csecret.txt'])(
+    'answers 404 for %s instead of falling back or leaving the folder',
+    async (target) => {
+      const answer = await request(web.url, target);
+      expect(answer.status).toBe(404);
+      expect(answer.text).not.toContain('outside');
+    },
+  );
+
+  it('counts the page paths it answered with index.html', async () => {
+    const before = web.status().fallbacks;
+    await request(web.url, '/contact');
+    expect(web.status().fallbacks).toBe(before + 1);
+  });
+});
