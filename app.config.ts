@@ -1,10 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-import { readSettings, type SettingName, settingDefaults } from './src/settings';
+// Expo compiles this file only, not what it imports: the app's own settings module is loaded
+// through tsx, so the build checks the values with the very code the app reads them with.
+const { readSettings, settingDefaults } = requireTs('./src/settings', __filename) as typeof import('./src/settings');
+type SettingName = import('./src/settings').SettingName;
 
 // Checked here so that a malformed value stops `expo start` and `expo export` with a message.
 const names = Object.keys(settingDefaults) as SettingName[];
 readSettings(Object.fromEntries(names.map((name) => [name, process.env[name]])));
+
+// primaryColor: behind the launcher mark and the splash mark.
+const launcherColor = '#003366';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -14,14 +21,43 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'cadenazelvino',
   userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
+  // No `orientation`: the TV screen decides at run time, so the manifest locks none.
+  icon: './resources/images/icon.png',
   android: {
     package: 'ec.cadenazelvino.app',
     versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './resources/images/adaptive_icon.png',
+      backgroundColor: launcherColor,
+    },
+    permissions: ['android.permission.INTERNET'],
+    // Put there by the native template or by libraries for features the app does not use;
+    // blocked so that no plugin option or library update brings them back unnoticed.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Cadena Zelvino',
   },
-  plugins: [],
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './resources/images/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: launcherColor },
+    ],
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    'expo-screen-orientation',
+    'expo-navigation-bar',
+    './tools/android/with_link_queries',
+  ],
 });

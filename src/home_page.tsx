@@ -1,9 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { launchWhatsApp, primaryColor, white, whatsappNumber, withOpacity } from './configuration';
+import { FloatingButton } from './fab';
 import { FontAwesomeSolid } from './icons';
 import { assetSize, atWidth, homeLayout, scaleDownToFit } from './layout';
 import type { RouteName, RouteParams } from './main';
@@ -85,11 +94,7 @@ export function HomeScreen() {
         importantForAccessibility="no-hide-descendants"
       >
         {slides.map((slide, index) => (
-          <View
-            key={index}
-            testID="home-slide"
-            style={[styles.centred, { ...slideBox, marginRight: layout.slideGap }]}
-          >
+          <View key={index} testID="home-slide" style={[styles.centred, { ...slideBox, marginRight: layout.slideGap }]}>
             <Image source={slide} style={scaleDownToFit(assetSize(slide), slideBox)} />
           </View>
         ))}
@@ -116,17 +121,17 @@ export function HomeScreen() {
         <Text style={styles.tagline}>Ozanta-Marvia</Text>
       </View>
 
-      <FAB
+      <FloatingButton
+        label="Contacto"
         style={[styles.fab, styles.fabLeft]}
         color={primaryColor}
-        accessibilityLabel="Contacto"
         icon={({ size, color }) => <FontAwesomeSolid name="info" size={size} color={color} />}
         onPress={() => navigation.push('/contact')}
       />
-      <FAB
+      <FloatingButton
+        label="Acerca de"
         style={[styles.fab, styles.fabRight]}
         color={primaryColor}
-        accessibilityLabel="Acerca de"
         icon={({ size, color }) => <FontAwesomeSolid name="book" size={size} color={color} />}
         onPress={() => navigation.push('/about')}
       />

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { transparent } from './configuration';
@@ -12,25 +11,48 @@ import { HomeScreen } from './home_page';
 export type RouteName = '/' | '/radio' | '/tv' | '/about' | '/contact' | '/press';
 export type RouteParams = { [name in RouteName]: undefined };
 
-/** The standard MD3 light look; only the canvas, the fill of surfaces without a colour, is transparent. */
-export const appTheme = { ...MD3LightTheme, canvasColor: transparent } as const;
+/** The MD3 light scheme's background (neutral 99), shown where a screen paints none of its own. */
+export const lightSchemeBackground = 'rgba(255, 251, 254, 1)';
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: MD3LightTheme.colors.background, card: MD3LightTheme.colors.background },
+  colors: {
+    ...DefaultTheme.colors,
+    background: lightSchemeBackground,
+    card: lightSchemeBackground,
+  },
 };
 
 const linking: LinkingOptions<RouteParams> = {
   prefixes: [],
   config: {
     initialRouteName: '/',
-    screens: { '/': '', '/radio': 'radio', '/tv': 'tv', '/about': 'about', '/contact': 'contact', '/press': 'press' },
+    screens: {
+      '/': '',
+      '/radio': 'radio',
+      '/tv': 'tv',
+      '/about': 'about',
+      '/contact': 'contact',
+      '/press': 'press',
+    },
   },
 };
 
-// Screens that pull in heavy libraries load when first opened, so the home hub starts light.
+// Inner screens load when first opened, with the component library and its theme, so the
+// home hub starts light.
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const Screen = lazy(async () => {
+    const [Loaded, { PaperFrame }] = await Promise.all([load(), import('./paper_frame')]);
+    return {
+      default: function FramedScreen() {
+        return (
+          <PaperFrame>
+            <Loaded />
+          </PaperFrame>
+        );
+      },
+    };
+  });
   return function LazyScreen() {
     return (
       <Suspense fallback={null}>
@@ -43,24 +65,35 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
 const Stack = createNativeStackNavigator<RouteParams>();
 
 /** The route table. Each push makes a new screen instance; no arguments travel with a push. */
-export const routeTable: readonly { name: RouteName; component: ComponentType }[] = [
+export const routeTable: readonly {
+  name: RouteName;
+  component: ComponentType;
+}[] = [
   { name: '/', component: HomeScreen },
+  { name: '/radio', component: lazyScreen(() => import('./radio_screen').then((m) => m.RadioScreen)) },
+  { name: '/about', component: lazyScreen(() => import('./about').then((m) => m.AboutScreen)) },
+  {
+    name: '/contact',
+    component: lazyScreen(() => import('./contact').then((m) => m.ContactScreen)),
+  },
+  {
+    name: '/press',
+    component: lazyScreen(() => import('./press').then((m) => m.PressScreen)),
+  },
 ];
 
 export function InitPage() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <View style={styles.canvas}>
-          <NavigationContainer theme={navigationTheme} linking={linking}>
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {routeTable.map(({ name, component }) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </View>
-      </PaperProvider>
+      <View style={styles.canvas}>
+        <NavigationContainer theme={navigationTheme} linking={linking}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            {routeTable.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -70,5 +103,5 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  canvas: { flex: 1, backgroundColor: appTheme.canvasColor },
+  canvas: { flex: 1, backgroundColor: transparent },
 });

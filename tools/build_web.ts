@@ -1,18 +1,28 @@
-// Builds the web export in dist/, pointed at the local stand-in broadcast servers.
-// Set SKIP_WEB_BUILD=1 to reuse an existing dist/ while iterating on browser tests.
+// Builds the web export, pointed at the local stand-in broadcast servers, into $WEB_DIST
+// (default dist/). Set SKIP_WEB_BUILD=1 to reuse an existing build while iterating.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { standInEnv } from './servers';
 
-export const distDir = path.resolve(__dirname, '..', 'dist');
+export const distDir = path.resolve(process.env.WEB_DIST ?? path.join(__dirname, '..', 'dist'));
 
 export function buildWeb(): void {
   if (process.env.SKIP_WEB_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+    cwd: path.join(__dirname, '..'),
     stdio: 'inherit',
-    env: { ...process.env, ...standInEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+    env: {
+      ...process.env,
+      ...standInEnv(),
+      // Production tree shaking keeps the first screen's JavaScript small.
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      NODE_ENV: 'production',
+    },
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
 }

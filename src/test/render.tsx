@@ -6,7 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../main';
+import { appTheme } from '../theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

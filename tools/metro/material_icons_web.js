@@ -1,0 +1,55 @@
+// The web bundle's Material Community Icons: the same font with only the glyphs the app
+// draws. The full glyph map is about 50 KB of gzipped JavaScript on the first screen.
+// A name missing here draws nothing; add it when the app starts using another icon.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+
+export const glyphMap = {
+  "arrow-left": 983117,
+  "arrow-right": 983124,
+  "pause-circle": 984037,
+  "play-circle": 984076,
+  "play": 984074,
+  "pause": 984036,
+  "replay": 984153,
+  "volume-high": 984446,
+  "volume-medium": 984448,
+  "volume-low": 984447,
+  "volume-off": 984449,
+  "fullscreen": 983699,
+  "fullscreen-exit": 983700,
+  "rewind-10": 986410,
+  "fast-forward-10": 986481,
+  "rewind": 984159,
+  "fast-forward": 983569,
+  "dots-vertical": 983513,
+  "check": 983340,
+  "alert": 983078,
+  "alert-circle": 983080,
+  "alert-outline": 983082,
+  "close": 983382,
+  "chevron-left": 983361,
+  "chevron-right": 983362,
+  "chevron-down": 983360,
+  "menu-down": 983901,
+  "speedometer": 984261,
+  "play-speed": 985343,
+  "subtitles": 985622,
+  "subtitles-outline": 985623,
+  "closed-caption": 983390,
+  "closed-caption-outline": 986557,
+  "high-definition": 985039,
+  "quality-high": 984117,
+  "cog": 984211,
+  "music-note": 983943,
+  "translate": 984522,
+  "skip-backward": 984235,
+  "skip-forward": 984236,
+  "information": 983804,
+  "information-outline": 983805,
+  "loading": 984946,
+  "refresh": 984144,
+  "account": 983044,
+};
+
+export default createIconSet(glyphMap, 'material-community', font);
