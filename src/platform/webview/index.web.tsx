@@ -1,0 +1,29 @@
+// Browser: an <iframe>, since react-native-webview has no web component (index.tsx uses it on
+// Android). The frame's load event is the page-finished report; it fires for loaded, refused
+// and unreachable pages alike, and a page of another origin cannot tell us its address.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { EmbeddedWebViewProps } from './types';
+
+export type { EmbeddedWebViewProps } from './types';
+
+// No sandbox: scripts run and may open windows, as on Android. Media may start only on the
+// user's action inside the frame, so autoplay is withheld explicitly.
+const permissions = "fullscreen; autoplay 'none'";
+
+export function EmbeddedWebView({ initialUrl, onPageFinished, title, style, testID }: EmbeddedWebViewProps) {
+  // Read once: the frame is opened on one page and never sent to another from here.
+  const [src] = useState(initialUrl);
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <iframe src={src} title={title} allow={permissions} style={frameStyle} onLoad={() => onPageFinished(undefined)} />
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+});
