@@ -56,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { image: './resources/images/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: launcherColor },
     ],
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
     'expo-screen-orientation',
     'expo-navigation-bar',
     './tools/android/with_link_queries',

@@ -70,7 +70,7 @@ export const routeTable: readonly {
   component: ComponentType;
 }[] = [
   { name: '/', component: HomeScreen },
-  { name: '/radio', component: lazyScreen(() => import('./radio_screen').then((m) => m.RadioScreen)) },
+  { name: '/radio', component: lazyScreen(() => import('./radio_screen').then((m) => m.loadRadioScreen())) },
   { name: '/about', component: lazyScreen(() => import('./about').then((m) => m.AboutScreen)) },
   {
     name: '/contact',

@@ -1,0 +1,366 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback, StrictMode } from 'react';
+import { Dimensions, Pressable } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { radioStreamUrl, white } from './configuration';
+import type { RouteParams } from './main';
+import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
+import { OpenAbandonedError } from './platform/audio/types';
+import { _RadioScreenState, listenLabel, loadRadioScreen, RadioScreen, stopLabel } from './radio_screen';
+import { Providers, renderScreen } from './test/render';
+
+jest.mock('./platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
+
+const glyphs: Record<
+  string,
+  number
+> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+
+/** A stream player that keeps to the contract and whose open the test ends by hand. */
+type FakePlayer = StreamPlayer & {
+  calls: string[];
+  endOpen(): void;
+  failOpen(error: Error): void;
+};
+
+function fakePlayer(): FakePlayer {
+  const calls: string[] = [];
+  let pending: { url: string; resolve(): void; reject(error: Error): void } | null = null;
+  let released = false;
+  const abandon = (by: 'stop' | 'release') => {
+    pending?.reject(new OpenAbandonedError(pending.url, by));
+    pending = null;
+  };
+  return {
+    calls,
+    open(url) {
+      calls.push(`open ${url}`);
+      if (released) return Promise.resolve();
+      return new Promise((resolve, reject) => (pending = { url, resolve, reject }));
+    },
+    async play() {
+      calls.push(released ? 'play (ignored)' : 'play');
+    },
+    async stop() {
+      calls.push('stop');
+      abandon('stop');
+    },
+    async release() {
+      calls.push('release');
+      released = true;
+      abandon('release');
+    },
+    endOpen() {
+      pending?.resolve();
+      pending = null;
+    },
+    failOpen(error) {
+      pending?.reject(error);
+      pending = null;
+    },
+  };
+}
+
+// The app loads the screen through loadRadioScreen, which brings the icon font first.
+beforeAll(async () => {
+  expect(await loadRadioScreen()).toBe(RadioScreen);
+});
+
+let players: FakePlayer[];
+let errorLog: jest.SpyInstance;
+
+beforeEach(() => {
+  players = [];
+  jest.mocked(makeStreamPlayer).mockImplementation(() => {
+    const player = fakePlayer();
+    players.push(player);
+    return player;
+  });
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => errorLog.mockRestore());
+
+const onlyPlayer = () => {
+  expect(players).toHaveLength(1);
+  return players[0]!;
+};
+const toggle = () => screen.getByRole('button', { name: /la radio$/ });
+const press = () => fireEvent.press(toggle());
+const glyph = (name: string) => String.fromCodePoint(glyphs[name]!);
+const shownIcon = () =>
+  ['pause-circle', 'play-circle'].filter((name) => screen.queryByText(glyph(name), { includeHiddenElements: true }));
+/** The toggle's component instance (the top bar's back arrow is an icon button too). */
+const theToggle = () => {
+  const [found, ...others] = screen.UNSAFE_getAllByType(IconButton).filter((button) => button.props.size === 100);
+  expect(others).toEqual([]);
+  return found!;
+};
+const settle = () => act(async () => {});
+
+describe('opening the screen', () => {
+  it('shows the pause icon at once and plays without a press once the open has ended well', async () => {
+    renderScreen(RadioScreen);
+    expect(screen.getByText('Zelvino Radio')).toBeOnTheScreen();
+    expect(toggle()).toHaveAccessibleName(stopLabel);
+    expect(shownIcon()).toEqual(['pause-circle']);
+
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toEqual([`open ${radioStreamUrl}`]));
+    await settle();
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`]);
+
+    act(() => player.endOpen());
+    await waitFor(() => expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play']));
+    expect(shownIcon()).toEqual(['pause-circle']);
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  it('draws the icon white at size 100 in an always enabled button', () => {
+    renderScreen(RadioScreen);
+    expect(screen.getByText(glyph('pause-circle'), { includeHiddenElements: true })).toHaveStyle({
+      color: white,
+      fontSize: 100,
+    });
+    expect(toggle()).toBeEnabled();
+  });
+});
+
+describe('the toggle', () => {
+  it('alternates stop and play, its icon and label following the last choice', async () => {
+    renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    act(() => player.endOpen());
+    await waitFor(() => expect(player.calls).toHaveLength(2));
+
+    const expected: [string, string, string][] = [
+      ['stop', listenLabel, 'play-circle'],
+      ['play', stopLabel, 'pause-circle'],
+      ['stop', listenLabel, 'play-circle'],
+      ['play', stopLabel, 'pause-circle'],
+    ];
+    for (const [call, label, icon] of expected) {
+      press();
+      expect(player.calls.at(-1)).toBe(call);
+      expect(toggle()).toHaveAccessibleName(label);
+      expect(shownIcon()).toEqual([icon]);
+    }
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play', 'stop', 'play', 'stop', 'play']);
+  });
+
+  it('pressed before the open has ended shows the play icon, and the abandoned open never leads to play', async () => {
+    renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    press();
+    expect(shownIcon()).toEqual(['play-circle']);
+    expect(toggle()).toHaveAccessibleName(listenLabel);
+    await settle();
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'stop']);
+    // The abandoned open goes to the uncaught-error log like any failed open.
+    expect(errorLog).toHaveBeenCalledWith('Uncaught (in promise)', expect.any(OpenAbandonedError));
+
+    press();
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'stop', 'play']);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('releases the player and does nothing else', async () => {
+    const view = renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    act(() => player.endOpen());
+    await waitFor(() => expect(player.calls).toHaveLength(2));
+    view.unmount();
+    await settle();
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play', 'release']);
+  });
+
+  it('before the open has ended: nothing plays afterwards', async () => {
+    const view = renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    view.unmount();
+    await settle();
+    player.endOpen();
+    await settle();
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'release']);
+  });
+
+  it('with the back arrow releases the player', async () => {
+    function Hub() {
+      const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zelvino Radio"
+          accessibilityHint="Abre la radio"
+          onPress={() => navigation.push('/radio')}
+        />
+      );
+    }
+    renderScreen(Hub, { '/radio': RadioScreen });
+    expect(players).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Zelvino Radio' }));
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'release']));
+  });
+});
+
+describe('under StrictMode double effects', () => {
+  const Stack = createNativeStackNavigator();
+
+  it('ends with exactly one live player that opens and plays, and releases every player it made', async () => {
+    const view = render(
+      <StrictMode>
+        <Providers>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/radio" component={RadioScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Providers>
+      </StrictMode>,
+    );
+    await settle();
+    // A state made by a discarded render holds an idle player that was never used.
+    const used = players.filter((player) => player.calls.length > 0);
+    const live = used.filter((player) => !player.calls.includes('release'));
+    expect(live).toHaveLength(1);
+    expect(live[0]!.calls).toEqual([`open ${radioStreamUrl}`]);
+    act(() => live[0]!.endOpen());
+    await waitFor(() => expect(live[0]!.calls).toEqual([`open ${radioStreamUrl}`, 'play']));
+    // The players the double effects discarded never played; the toggle drives the live one.
+    for (const player of players.filter((each) => each !== live[0])) expect(player.calls).not.toContain('play');
+    press();
+    expect(live[0]!.calls.at(-1)).toBe('stop');
+
+    view.unmount();
+    await settle();
+    // A late initAudio of a disposed state may still reach its player, which ignores it.
+    for (const player of used) expect(player.calls).toContain('release');
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('an open that fails', () => {
+  it('is logged without a message, the pause icon stays, and the next two presses stop and play', async () => {
+    renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    const refused = new Error('Could not play the stream: refused');
+    act(() => player.failOpen(refused));
+    await waitFor(() => expect(errorLog).toHaveBeenCalledWith('Uncaught (in promise)', refused));
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`]);
+    expect(shownIcon()).toEqual(['pause-circle']);
+    expect(toggle()).toHaveAccessibleName(stopLabel);
+    expect(screen.queryByText(/refused|error/i)).toBeNull();
+
+    press();
+    expect(shownIcon()).toEqual(['play-circle']);
+    press();
+    expect(shownIcon()).toEqual(['pause-circle']);
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'stop', 'play']);
+  });
+});
+
+describe('the state holder', () => {
+  it('starts with the stream address, a fresh player, listening wanted and the pause icon', () => {
+    const state = new _RadioScreenState(() => {});
+    expect(state).toMatchObject({ streamUrl: radioStreamUrl, isPlaying: true, playPauseIcon: 'pause-circle' });
+    expect(state.player).toBe(onlyPlayer());
+    expect(onlyPlayer().calls).toEqual([]);
+  });
+
+  it('starts initAudio without waiting for it', async () => {
+    const state = new _RadioScreenState(() => {});
+    const player = onlyPlayer();
+    state.initState();
+    expect(player.calls).toEqual([]);
+    await settle();
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`]);
+  });
+});
+
+describe('the layout', () => {
+  it('gives the wave area half the window height and rounds the control panel top corners by 40', () => {
+    renderScreen(RadioScreen);
+    const { height } = Dimensions.get('window');
+    expect(screen.getByTestId('radio-wave-area')).toHaveStyle({
+      height: height / 2,
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+    });
+    expect(screen.getByTestId('radio-control-panel')).toHaveStyle({
+      flex: 1,
+      borderTopLeftRadius: 40,
+      borderTopRightRadius: 40,
+      justifyContent: 'center',
+      alignItems: 'center',
+    });
+    expect(screen.queryByTestId('bar-wave')).toBeNull();
+    expect(screen.getByTestId('bar-wave', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('the wave on the screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const bars = () => screen.queryAllByTestId('bar-wave-bar', { includeHiddenElements: true }).length;
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('keeps its cycle through toggle presses and starts over on the next visit', () => {
+    const view = renderScreen(RadioScreen);
+    expect(bars()).toBe(0);
+    advance(16 + 3 * 200);
+    expect(bars()).toBe(3);
+    press();
+    expect(bars()).toBe(3);
+    advance(200);
+    expect(bars()).toBe(4);
+    press();
+    advance(200);
+    expect(bars()).toBe(5);
+    view.unmount();
+
+    renderScreen(RadioScreen);
+    expect(bars()).toBe(0);
+    advance(16 + 200);
+    expect(bars()).toBe(1);
+  });
+
+  it('a beat redraws the wave and nothing else of the screen', () => {
+    const commits: string[] = [];
+    const onRender: ProfilerOnRenderCallback = (_id, phase) => commits.push(phase);
+    renderScreen(() => (
+      <Profiler id="radio" onRender={onRender}>
+        <RadioScreen />
+      </Profiler>
+    ));
+    advance(16);
+    const buttonProps = theToggle().props;
+    commits.length = 0;
+
+    for (let beat = 0; beat < 5; beat += 1) advance(200);
+    // Five beats, five commits, each of them the wave's own.
+    expect(commits).toEqual(['update', 'update', 'update', 'update', 'update']);
+    expect(bars()).toBe(5);
+    // Had the screen been built again, the button would have been handed new props.
+    expect(theToggle().props).toBe(buttonProps);
+
+    // A press, by contrast, builds the screen again, and the wave sits it out.
+    commits.length = 0;
+    press();
+    expect(commits).toEqual(['update']);
+    expect(theToggle().props).not.toBe(buttonProps);
+    expect(bars()).toBe(5);
+  });
+});

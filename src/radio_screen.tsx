@@ -1,0 +1,135 @@
+// The live radio: plays the station's stream from the moment the screen opens, with a stop/play
+// toggle under the bar wave. The screen shows the user's last choice, never the player's state.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentType, useEffect, useReducer, useState } from 'react';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { BarWave } from './bar_wave';
+import { GradientFill, InnerScreen, radioAnimation, radioStreamUrl, white } from './configuration';
+import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
+import { reportUncaughtError, runDetached } from './platform/errors';
+
+const bodyImage = require('../resources/images/body_radio.png');
+
+/** Material icon names, as Paper's icon font spells them. */
+export const pauseIcon = 'pause-circle';
+export const playIcon = 'play-circle';
+export type PlayPauseIcon = typeof pauseIcon | typeof playIcon;
+
+export const stopLabel = 'Detener la radio';
+export const listenLabel = 'Escuchar la radio';
+const toggleHint = 'Detiene o reanuda la transmisión en vivo';
+
+/** The radio screen's state: it owns its player from creation to disposal. */
+export class _RadioScreenState {
+  readonly streamUrl: string = radioStreamUrl;
+  readonly player: StreamPlayer = makeStreamPlayer();
+  /** The user's last choice: true means listening is wanted. */
+  isPlaying = true;
+  playPauseIcon: PlayPauseIcon = pauseIcon;
+  disposed = false;
+
+  /** @param rebuild asks for the screen to be built again from these fields. */
+  constructor(private readonly rebuild: () => void) {}
+
+  /** Starts the stream without waiting for it. */
+  initState(): void {
+    runDetached(() => this.initAudio());
+  }
+
+  async initAudio(): Promise<void> {
+    await this.player.open(this.streamUrl);
+    runDetached(this.player.play());
+  }
+
+  _togglePlayback = (): void => {
+    if (this.isPlaying) {
+      runDetached(this.player.stop());
+      this.isPlaying = false;
+      this.playPauseIcon = playIcon;
+    } else {
+      runDetached(this.player.play());
+      this.isPlaying = true;
+      this.playPauseIcon = pauseIcon;
+    }
+    this.rebuild();
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    runDetached(this.player.release());
+  }
+}
+
+/**
+ * One state object per screen instance, made with the first render and disposed when the screen
+ * goes. A development re-mount finds it already disposed: a fresh one, with a fresh player, takes over.
+ */
+function useRadioScreenState(): _RadioScreenState {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state, replaceState] = useState(() => new _RadioScreenState(rebuild));
+  useEffect(() => {
+    if (state.disposed) {
+      // Only a development re-mount gets here; the extra build hands the toggle the new state.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      replaceState(new _RadioScreenState(rebuild));
+      return;
+    }
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+export function RadioScreen() {
+  const state = useRadioScreenState();
+  const window = useWindowDimensions();
+  const waveArea = { width: window.width, height: window.height / 2 };
+
+  return (
+    <InnerScreen title="Zelvino Radio">
+      <ImageBackground source={bodyImage} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+      <View testID="radio-wave-area" style={[styles.waveArea, { height: waveArea.height }]}>
+        <BarWave settings={radioAnimation.value} room={waveArea} />
+      </View>
+      <View testID="radio-control-panel" style={styles.controlPanel}>
+        <GradientFill />
+        <IconButton
+          icon={state.playPauseIcon}
+          iconColor={white}
+          size={100}
+          accessibilityLabel={state.isPlaying ? stopLabel : listenLabel}
+          accessibilityHint={toggleHint}
+          onPress={state._togglePlayback}
+        />
+      </View>
+    </InnerScreen>
+  );
+}
+
+/**
+ * The screen, once the icon font it draws the toggle with has loaded, so that the first frame
+ * already shows the pause icon. Without the font the screen still opens; the failure is logged.
+ */
+export async function loadRadioScreen(): Promise<ComponentType> {
+  try {
+    await MaterialCommunityIcons.loadFont();
+  } catch (error) {
+    reportUncaughtError(error);
+  }
+  return RadioScreen;
+}
+
+const styles = StyleSheet.create({
+  waveArea: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
+  controlPanel: {
+    flex: 1,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderTopLeftRadius: 40,
+    borderTopRightRadius: 40,
+  },
+});
