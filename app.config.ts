@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'ec.cadenazelvino.app',
     versionCode: 1,
+    // The app keeps no state; nothing of it (web view data included) goes into device backups.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './resources/images/adaptive_icon.png',
       backgroundColor: launcherColor,
@@ -53,7 +55,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     [
       'expo-splash-screen',
-      { image: './resources/images/splash_icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: launcherColor },
+      {
+        image: './resources/images/splash_icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: launcherColor,
+      },
     ],
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
