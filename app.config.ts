@@ -51,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Cadena Zelvino',
+    favicon: './resources/images/icon.png',
   },
   plugins: [
     [
@@ -66,6 +67,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
     'expo-screen-orientation',
     'expo-navigation-bar',
-    './tools/android/with_link_queries',
+    './tools/prebuild/with_link_queries',
   ],
 });

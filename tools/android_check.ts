@@ -1,7 +1,7 @@
 /**
  * Checks what decides the Android release build without a device or the Android SDK: runs
  * `expo prebuild` for Android into a temporary copy of the project (offline, with the SDK 56
- * template kept in tools/android), then asserts on the generated manifest, Gradle files and
+ * template kept in tools/prebuild), then asserts on the generated manifest, Gradle files and
  * resources. The working tree is never written to. Run: `npm run android:check`
  * (ANDROID_CHECK_KEEP=1 keeps the temporary copy for a look).
  */
@@ -26,7 +26,7 @@ const launcherColor = '#003366';
 // registry has no `sdk-56` tag to fall back on, so the SDK 56 template is kept here, pinned by
 // the integrity the registry publishes for it.
 const template = {
-  file: path.join(root, 'tools/android/expo-template-bare-minimum-56.0.37.tgz'),
+  file: path.join(root, 'tools/prebuild/expo-template-bare-minimum-56.0.37.tgz'),
   integrity: 'sha512-UWR3hsV5wIYAvQ8v8KBD0E8UicCPgDIZfRWA4LgR2Esb5ZAxutfamnnILUlw4imMQNgqmZOp79s+f4mzJKUBvA==',
 };
 
