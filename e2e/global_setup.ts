@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { distDir } from '../tools/build_web';
 import { ports } from '../tools/ports';
 import { startStandIns } from '../tools/servers';
-import { startStatic } from '../tools/servers/static';
+import { start as startStatic } from '../tools/servers/static';
 
 function portTaken(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -128,7 +128,8 @@ export function standIn(port: number) {
   const origin = `http://127.0.0.1:${port}`;
   return {
     origin,
-    status: async <T = Record<string, unknown>>(): Promise<T> => (await fetch(`${origin}/__status`)).json() as Promise<T>,
+    status: async <T = Record<string, unknown>>(): Promise<T> =>
+      (await fetch(`${origin}/__status`)).json() as Promise<T>,
     mode: async (mode: string, query = '') => {
       const response = await fetch(`${origin}/__mode/${mode}${query}`, { method: 'POST' });
       if (!response.ok) throw new Error(`mode ${mode}: ${response.status}`);

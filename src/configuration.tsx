@@ -5,6 +5,7 @@ import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { composeWhatsappLink } from './deep_link';
 import { linkLauncher } from './platform/links';
 import { readSettings } from './settings';
 
@@ -91,7 +92,6 @@ export const settings = readSettings({
 
 export const whatsappNumber = settings.whatsappNumber;
 export const whatsappLinkBase = settings.whatsappLinkBase;
-export const whatsappGreeting = 'Saludos Cadena Zelvino\n\n\nLes escribo desde la aplicación móvil por ...';
 
 export const radioStreamUrl = `${settings.radioOrigin}/8014/stream`;
 export const tvStreamUrl = `${settings.tvOrigin}/LiveApp/streams/streaming.m3u8`;
@@ -99,6 +99,8 @@ export const pressFolderUrl = `${settings.pressOrigin}/drive/folders/${settings.
 
 // ---------------------------------------------------------------------------------------------
 // Links.
+
+export { encodeUriPath, whatsappGreeting } from './deep_link';
 
 /** Hands a link to the device; fails with "Could not launch <link>" when nothing can open it. */
 export async function openExternalLink(link: string): Promise<void> {
@@ -108,20 +110,8 @@ export async function openExternalLink(link: string): Promise<void> {
   await linkLauncher.open(link);
 }
 
-// RFC 3986 path characters: unreserved, sub-delims, ":", "@" and "/". Everything else is
-// written as the upper-case percent-escapes of its UTF-8 bytes (a space is %20, never "+").
-const pathCharacter = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]$/;
-
-export function encodeUriPath(text: string): string {
-  let encoded = '';
-  for (const character of text) {
-    encoded += pathCharacter.test(character) ? character : encodeURIComponent(character);
-  }
-  return encoded;
-}
-
 export function whatsappLink(number: number): string {
-  return `${whatsappLinkBase}${number.toFixed(0)}/?text=${encodeUriPath(whatsappGreeting)}`;
+  return composeWhatsappLink(whatsappLinkBase, number);
 }
 
 export function launchWhatsApp(number: number): Promise<void> {

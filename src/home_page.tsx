@@ -14,6 +14,7 @@ import {
 import { launchWhatsApp, primaryColor, white, whatsappNumber, withOpacity } from './configuration';
 import { FloatingButton } from './fab';
 import { FontAwesomeSolid } from './icons';
+import { useKeptScroll } from './kept_scroll';
 import { assetSize, atWidth, homeLayout, scaleDownToFit } from './layout';
 import type { RouteName, RouteParams } from './main';
 import { runDetached } from './platform/errors';
@@ -60,6 +61,8 @@ export function HomeScreen() {
   const layout = homeLayout(window);
   const logo = atWidth(assetSize(images.logo), layout.logoWidth);
   const slideBox = { width: layout.slideSlot, height: layout.stripHeight };
+  const stripScroll = useKeptScroll();
+  const tileScroll = useKeptScroll();
 
   const open = (tile: Tile) => {
     if (tile.route) navigation.push(tile.route);
@@ -86,12 +89,14 @@ export function HomeScreen() {
 
       <ScrollView
         testID="home-slides"
+        {...stripScroll}
         horizontal
         showsHorizontalScrollIndicator={false}
         style={[styles.strip, { top: layout.stripTop, height: layout.stripHeight }]}
         contentContainerStyle={{ paddingLeft: layout.stripInset }}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        role="region"
+        accessibilityLabel="Promociones"
+        focusable
       >
         {slides.map((slide, index) => (
           <View key={index} testID="home-slide" style={[styles.centred, { ...slideBox, marginRight: layout.slideGap }]}>
@@ -101,7 +106,7 @@ export function HomeScreen() {
       </ScrollView>
 
       <View style={[styles.tileArea, { top: layout.tileAreaTop }]}>
-        <ScrollView testID="home-tiles" style={{ height: layout.tileListHeight, flexGrow: 0 }}>
+        <ScrollView testID="home-tiles" {...tileScroll} style={{ height: layout.tileListHeight, flexGrow: 0 }}>
           {tileRows.map((row, rowIndex) => (
             <View key={rowIndex} style={[styles.tileRow, rowIndex > 0 && { marginTop: layout.tileGap }]}>
               {row.map((tile, index) => (

@@ -1,5 +1,6 @@
 // Builds the web export, pointed at the local stand-in broadcast servers, into $WEB_DIST
-// (default dist/). Set SKIP_WEB_BUILD=1 to reuse an existing build while iterating.
+// (default dist/). The cache is cleared each time: it can keep a picture's old hash after the
+// picture changed. Set SKIP_WEB_BUILD=1 to reuse an existing build while iterating.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,7 @@ export const distDir = path.resolve(process.env.WEB_DIST ?? path.join(__dirname,
 
 export function buildWeb(): void {
   if (process.env.SKIP_WEB_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
     cwd: path.join(__dirname, '..'),
     stdio: 'inherit',
     env: {

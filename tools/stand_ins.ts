@@ -26,6 +26,7 @@ async function main(): Promise<void> {
       const web = await startStatic(WEB, dir && !dir.startsWith('--') ? dir : undefined);
       servers.push(web);
       console.log(`web    ${web.url}/  (${web.root})`);
+      console.log(`\nOpen the app at ${web.url}/ (a phone-sized window shows it best).`);
     }
     console.log('\nBuild settings:');
     for (const [name, value] of Object.entries(standInEnv())) console.log(`  ${name}=${value}`);

@@ -1,0 +1,136 @@
+// Cold start to the home hub painted (tiles and tagline visible), beside a static page that
+// shows the same pictures at the same places; and the JavaScript the first screen loads.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { phone } from '../../e2e/harness';
+import { homeLayout } from '../../src/layout';
+import { type Bench, median } from './run';
+
+const runs = 7;
+const images = path.join(__dirname, '..', '..', 'resources', 'images');
+
+// Resolves when the tagline is on screen and every tile picture has been decoded and drawn.
+const paintedProbe = `(() => {
+  const check = () => {
+    const tagline = [...document.querySelectorAll('div,span')].some((n) => n.childElementCount === 0 && n.textContent === 'Ozanta-Marvia');
+    const tiles = [...document.querySelectorAll('img[data-tile]'), ...document.querySelectorAll('[role="button"] img')];
+    const ready = tagline && tiles.length >= 4 && tiles.every((img) => img.complete && img.naturalWidth > 0);
+    if (ready) window.__painted = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+function staticFloorPage(): string {
+  const { width: W, height: H } = phone;
+  const l = homeLayout(phone);
+  const tile = (name: string, x: number, y: number) =>
+    `<img data-tile src="/${name}.png" style="position:absolute;left:${x}px;top:${y}px;width:${l.tileWidth}px">`;
+  const rowX = (W - 2 * l.tileWidth - l.tileGap) / 2;
+  const tileHeight = l.tileWidth; // the tile pictures are square
+  const slides = [1, 2]
+    .map(
+      (n, i) =>
+        `<img src="/slide${n}.png" style="position:absolute;left:${l.stripInset + i * (l.slideSlot + l.slideGap)}px;top:${l.stripTop + (l.stripHeight - l.slideSlot * 0.5625) / 2}px;width:${l.slideSlot}px">`,
+    )
+    .join('');
+  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>body{margin:0;overflow:hidden}</style></head><body>
+<img src="/body.png" style="position:absolute;inset:0;width:${W}px;height:${H}px;object-fit:cover">
+<div style="position:absolute;left:0;top:0;width:${W}px;height:${l.headerHeight}px;border-radius:0 0 40px 40px;overflow:hidden"><img src="/header.png" style="width:100%;height:100%;object-fit:cover"></div>
+<img src="/logo_cadena.png" style="position:absolute;left:10px;top:40px;width:${l.logoWidth}px">
+${slides}
+${tile('tv', rowX, l.tileAreaTop)}${tile('radio', rowX + l.tileWidth + l.tileGap, l.tileAreaTop)}
+${tile('press', rowX, l.tileAreaTop + tileHeight + l.tileGap)}${tile('chat', rowX + l.tileWidth + l.tileGap, l.tileAreaTop + tileHeight + l.tileGap)}
+<div style="position:absolute;left:0;right:0;top:${l.tileAreaTop + l.tileListHeight}px;text-align:center;font:900 20px sans-serif;color:#003366">Ozanta-Marvia</div>
+<script>${paintedProbe}</script></body></html>`;
+}
+
+async function serveFloor(): Promise<{ origin: string; close(): Promise<void> }> {
+  const html = staticFloorPage();
+  const server = createServer((request, response) => {
+    const name = path.basename(new URL(request.url ?? '/', 'http://x').pathname);
+    if (name === '' || name === 'index.html') {
+      response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-cache' }).end(html);
+      return;
+    }
+    try {
+      const body = readFileSync(path.join(images, name));
+      response.writeHead(200, { 'content-type': 'image/png' }).end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  probe: boolean,
+): Promise<{ ms: number; page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  if (probe) await page.addInitScript(paintedProbe);
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
+    timeout: 30_000,
+  });
+  const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  return { ms, page, close: () => context.close() };
+}
+
+const bench: Bench = async ({ browser, appOrigin }) => {
+  const floor = await serveFloor();
+  const app: number[] = [];
+  const reference: number[] = [];
+  let scriptBytes = 0;
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      const started = await coldStart(browser, `${appOrigin}/`, true);
+      app.push(started.ms);
+      if (run === 0) {
+        // What the first screen loads: every script fetched until the hub is painted and idle.
+        const scripts = await started.page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+            .map((entry) => entry.name),
+        );
+        for (const url of scripts) {
+          const body = await (await fetch(url)).arrayBuffer();
+          scriptBytes += gzipSync(Buffer.from(body)).length;
+        }
+      }
+      await started.close();
+      const floorRun = await coldStart(browser, `${floor.origin}/`, false);
+      reference.push(floorRun.ms);
+      await floorRun.close();
+    }
+  } finally {
+    await floor.close();
+  }
+  const ratio = median(app) / median(reference);
+  const kb = scriptBytes / 1024;
+  return [
+    {
+      name: `cold start to the home hub painted (median of ${runs})`,
+      value: median(app),
+      unit: 'ms',
+      reference: median(reference),
+      ratio,
+      target: 'ratio ≤ 1.5',
+      pass: ratio <= 1.5,
+    },
+    { name: 'JavaScript the first screen loads, gzipped', value: kb, unit: 'KB', target: '≤ 250 KB', pass: kb <= 250 },
+  ];
+};
+
+export default bench;

@@ -1,0 +1,90 @@
+// Runs every tools/bench/*.bench.ts against the web export and the stand-in servers, and
+// prints each figure beside the reference it was measured against in the same run.
+//   npm run bench               all benchmarks
+//   npm run bench -- radio tv   only the files whose names contain one of the words
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../../e2e/harness';
+import { buildWeb, distDir } from '../build_web';
+import { originOf, WEB } from '../ports';
+import { startStandIns } from '../servers';
+import { start as startStatic } from '../servers/static';
+
+export type BenchResult = {
+  name: string;
+  value: number;
+  unit: string;
+  reference?: number;
+  ratio?: number;
+  target?: string;
+  pass?: boolean;
+};
+
+export type BenchContext = { browser: Browser; appOrigin: string };
+
+export type Bench = (context: BenchContext) => Promise<BenchResult[]>;
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const format = (value: number | undefined, digits = 2) => (value === undefined ? '' : value.toFixed(digits));
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname)
+    .filter((file) => file.endsWith('.bench.ts'))
+    .filter((file) => only.length === 0 || only.some((word) => file.includes(word)))
+    .sort();
+  buildWeb();
+  const standIns = await startStandIns();
+  const web = await startStatic(WEB, distDir);
+  const browser = await launchBrowser();
+  const results: (BenchResult & { file: string })[] = [];
+  let failed = false;
+  try {
+    for (const file of files) {
+      const bench = (await import(path.join(__dirname, file))).default as Bench;
+      console.log(`\n# ${file}`);
+      try {
+        for (const result of await bench({ browser, appOrigin: originOf(WEB) })) {
+          results.push({ ...result, file });
+          console.log(
+            `${result.pass === false ? 'MISS' : result.pass ? 'ok  ' : '    '} ${result.name}: ${format(result.value)} ${result.unit}` +
+              (result.reference === undefined ? '' : `  (reference ${format(result.reference)} ${result.unit})`) +
+              (result.ratio === undefined ? '' : `  ratio ${format(result.ratio)}`) +
+              (result.target ? `  target ${result.target}` : ''),
+          );
+        }
+      } catch (error) {
+        failed = true;
+        console.error(`${file} failed:`, error);
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([standIns.close(), web.close()]);
+  }
+  const out = path.join(__dirname, '..', '..', '.e2e-artifacts');
+  mkdirSync(out, { recursive: true });
+  writeFileSync(path.join(out, 'bench.json'), JSON.stringify(results, null, 2));
+  console.log(`\nFigures written to ${path.join(out, 'bench.json')}`);
+  if (failed) process.exitCode = 1;
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
