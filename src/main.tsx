@@ -71,6 +71,7 @@ export const routeTable: readonly {
 }[] = [
   { name: '/', component: HomeScreen },
   { name: '/radio', component: lazyScreen(() => import('./radio_screen').then((m) => m.loadRadioScreen())) },
+  { name: '/tv', component: lazyScreen(() => import('./tv_screen').then((m) => m.TvScreen)) },
   { name: '/about', component: lazyScreen(() => import('./about').then((m) => m.AboutScreen)) },
   {
     name: '/contact',

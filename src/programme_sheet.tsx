@@ -1,0 +1,129 @@
+// A programme's information sheet and the modal panel that raises it from the bottom edge.
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { BackHandler, Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { type ProgrammeSheet, white } from './configuration';
+
+const footer = require('../resources/images/footer_tv.png');
+
+/** The panel never rises above this share of the window's height. */
+export const sheetHeightCap = 0.5625;
+/** What the sheet box asks for; below 1422 high the cap holds it. */
+const requestedHeight = 800;
+
+/** The sheet value's look: the title, a divider, then each heading with its lines. */
+export function ProgrammeSheetBox({ sheet, maxHeight }: { sheet: ProgrammeSheet; maxHeight: number }) {
+  return (
+    <View testID="programme-sheet" style={[styles.box, { maxHeight }]}>
+      <Image source={footer} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
+      <Text style={styles.title}>{sheet.title}</Text>
+      <View style={styles.divider} />
+      {sheet.sections.map((section) => (
+        <View key={section.heading} style={styles.section}>
+          <Text style={styles.heading}>{section.heading}</Text>
+          {section.lines.map((line) => (
+            <Text key={line} variant="bodyMedium" style={styles.line}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export type ProgrammeSheetModalHandle = {
+  /** Raises the panel with this sheet and returns at once; nothing reports its closing. */
+  present(sheet: ProgrammeSheet): void;
+};
+
+// The standard modal sheet: a tap on the backdrop closes it (the backdrop takes the tap, so it
+// never reaches the banner below), as do a downward drag and the system back action.
+export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandle> }) {
+  const modal = useRef<BottomSheetModal<ProgrammeSheet>>(null);
+  const [open, setOpen] = useState(false);
+  const { height } = useWindowDimensions();
+  const cap = sheetHeightCap * height;
+
+  useImperativeHandle(ref, () => ({
+    present: (sheet) => {
+      setOpen(true);
+      modal.current?.present(sheet);
+    },
+  }));
+
+  // The library leaves the back action alone; while a sheet is up, back closes it instead of
+  // leaving the screen.
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      modal.current?.dismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="close"
+        accessibilityLabel="Dismiss"
+        accessibilityHint="Closes the sheet"
+      />
+    ),
+    [],
+  );
+
+  return (
+    <BottomSheetModal<ProgrammeSheet>
+      ref={modal}
+      enableDynamicSizing
+      maxDynamicContentSize={cap}
+      enablePanDownToClose
+      handleComponent={null}
+      backdropComponent={backdrop}
+      style={styles.panel}
+      backgroundStyle={styles.panelBackground}
+      onDismiss={() => setOpen(false)}
+    >
+      {({ data }) => (
+        <BottomSheetView>{data ? <ProgrammeSheetBox sheet={data} maxHeight={cap} /> : null}</BottomSheetView>
+      )}
+    </BottomSheetModal>
+  );
+}
+
+// Material's modal sheet: top corners of 28 at elevation 2.
+const cornerRadius = 28;
+const elevation2 = Platform.select<object>({
+  android: { elevation: 2 },
+  default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)' },
+});
+
+const styles = StyleSheet.create({
+  panel: { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius, ...elevation2 },
+  panelBackground: { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius },
+  box: {
+    height: requestedHeight,
+    padding: 20,
+    alignItems: 'flex-start',
+    overflow: 'hidden',
+    borderTopLeftRadius: cornerRadius,
+    borderTopRightRadius: cornerRadius,
+  },
+  title: { color: white, fontSize: 22, fontWeight: '900' },
+  divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: white, marginVertical: 8 },
+  section: { alignItems: 'flex-start' },
+  heading: { color: white, fontSize: 16, fontWeight: '700' },
+  line: { color: white },
+});

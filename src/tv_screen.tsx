@@ -1,0 +1,214 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import {
+  infoCanchaAbierta,
+  infoCreciendo,
+  infoEnlace,
+  infoHoraFe,
+  infoPanorama,
+  infoPantallaViva,
+  infoRevista,
+  infoRitmoTop,
+  infoRosalba,
+  infoZonaGol,
+  InnerScreen,
+  type Lazy,
+  type ProgrammeSheet,
+  tvStreamUrl,
+} from './configuration';
+import { useMontFont } from './fonts';
+import { assetSize, atWidth, type Size } from './layout';
+import { orientationPreference } from './platform/orientation';
+import {
+  createLiveVideoController,
+  type LiveVideoController,
+  type LiveVideoSettings,
+  type LiveVideoSource,
+  LiveVideoView,
+} from './platform/video';
+import { ProgrammeSheetModal, type ProgrammeSheetModalHandle } from './programme_sheet';
+
+export const tvSource: LiveVideoSource = {
+  kind: 'network',
+  url: tvStreamUrl,
+  formatHint: 'hls',
+  isLive: false,
+  headers: {},
+  useVariants: true,
+  useSubtitles: true,
+  useAudioRenditions: true,
+  cache: { size: 0, fileSize: 0 },
+  systemNotification: false,
+};
+
+export const tvSettings: LiveVideoSettings = {
+  autoplay: true,
+  looping: false,
+  aspectRatio: 8 / 3,
+  fit: 'fill',
+  rotation: 0,
+  fullscreenOrientations: ['landscapeLeft', 'landscapeRight'],
+  orientationsAfterFullscreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+  keepScreenAwake: false,
+  followAppLifecycle: true,
+  autoDispose: true,
+  buffering: {
+    minBufferMs: 25_000,
+    maxBufferMs: 6_553_600,
+    bufferForPlaybackMs: 3_000,
+    bufferForPlaybackAfterRebufferMs: 6_000,
+  },
+};
+
+export type Banner = { title: string; logo: number; presenter: number; sheet: Lazy<ProgrammeSheet> };
+
+// Each banner carries its programme's title for its label, so drawing the list makes no sheet:
+// a sheet is made on the first tap of its banner.
+/** The ten programmes, top to bottom. */
+export const banners: readonly Banner[] = [
+  {
+    title: 'Noticiero Panorama',
+    logo: require('../resources/images/panorama_logo.png'),
+    presenter: require('../resources/images/presentador1.png'),
+    sheet: infoPanorama,
+  },
+  {
+    title: 'Noticiero Enlace',
+    logo: require('../resources/images/enlace.png'),
+    presenter: require('../resources/images/presentador2.png'),
+    sheet: infoEnlace,
+  },
+  {
+    title: 'Zona Gol',
+    logo: require('../resources/images/zona_gol.png'),
+    presenter: require('../resources/images/presentador3.png'),
+    sheet: infoZonaGol,
+  },
+  {
+    title: 'Cancha Abierta',
+    logo: require('../resources/images/cancha_abierta.png'),
+    presenter: require('../resources/images/presentador4.png'),
+    sheet: infoCanchaAbierta,
+  },
+  {
+    title: 'Revista',
+    logo: require('../resources/images/revista.png'),
+    presenter: require('../resources/images/presentador5.png'),
+    sheet: infoRevista,
+  },
+  {
+    title: 'Ritmo Top',
+    logo: require('../resources/images/ritmo_top.png'),
+    presenter: require('../resources/images/presentador6.png'),
+    sheet: infoRitmoTop,
+  },
+  {
+    title: 'Crecer en familia',
+    logo: require('../resources/images/creciendo.png'),
+    presenter: require('../resources/images/presentador7.png'),
+    sheet: infoCreciendo,
+  },
+  {
+    title: 'Rosalba TV',
+    logo: require('../resources/images/rosalba_tv.png'),
+    presenter: require('../resources/images/presentador8.png'),
+    sheet: infoRosalba,
+  },
+  {
+    title: 'Pantalla Viva',
+    logo: require('../resources/images/pantalla_viva.png'),
+    presenter: require('../resources/images/presentador9.png'),
+    sheet: infoPantallaViva,
+  },
+  {
+    title: 'Hora de Fe',
+    logo: require('../resources/images/hora_fe.png'),
+    presenter: require('../resources/images/presentador10.png'),
+    sheet: infoHoraFe,
+  },
+];
+
+const background = require('../resources/images/logo.png');
+
+function askForPortrait(): void {
+  // The answer does not matter: where the lock is refused, the screen simply turns.
+  void orientationPreference.allow('portrait').catch(() => undefined);
+}
+
+/** A banner's pictures: the logo across half the width, the presenter at 80 % of a half. */
+export function bannerLayout(width: number, logo: Size, presenter: Size) {
+  const half = width / 2;
+  return { logo: atWidth(logo, half), presenter: atWidth(presenter, half * 0.8) };
+}
+
+export function TvScreen() {
+  const { width } = useWindowDimensions();
+  const fontReady = useMontFont();
+  const sheetModal = useRef<ProgrammeSheetModalHandle>(null);
+
+  // One controller per visit, made on the first build and handed to the view, which owns and
+  // releases it. A ref and not a state initialiser: StrictMode calls initialisers twice, and
+  // the second controller would load a stream that nobody releases.
+  const controller = useRef<LiveVideoController | null>(null);
+  if (controller.current === null) controller.current = createLiveVideoController(tvSource, tvSettings);
+  // eslint-disable-next-line react-hooks/refs -- set just above on the first build, never changed
+  const player = controller.current;
+
+  useEffect(() => {
+    askForPortrait();
+    return askForPortrait;
+  }, []);
+
+  const _showModal = (sheet: ProgrammeSheet): void => {
+    sheetModal.current?.present(sheet);
+  };
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <BottomSheetModalProvider>
+        <InnerScreen title={fontReady ? 'Zelvino Tv' : ''} titleStyle={styles.title}>
+          <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
+          <View testID="tv-player-box" style={styles.playerBox}>
+            <LiveVideoView controller={player} style={StyleSheet.absoluteFill} />
+          </View>
+          <ScrollView testID="tv-banners" style={styles.list}>
+            {banners.map((banner) => {
+              const size = bannerLayout(width, assetSize(banner.logo), assetSize(banner.presenter));
+              return (
+                <Pressable
+                  key={banner.title}
+                  testID="tv-banner"
+                  accessibilityRole="button"
+                  accessibilityLabel={banner.title}
+                  accessibilityHint="Abre la ficha del programa"
+                  onPress={() => _showModal(banner.sheet.value)}
+                  style={styles.banner}
+                >
+                  <Image testID="tv-banner-logo" source={banner.logo} style={size.logo} aria-hidden />
+                  <Image testID="tv-banner-presenter" source={banner.presenter} style={size.presenter} aria-hidden />
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </InnerScreen>
+        <ProgrammeSheetModal ref={sheetModal} />
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  title: { fontFamily: 'Mont' },
+  playerBox: { width: '100%', aspectRatio: tvSettings.aspectRatio, backgroundColor: '#000000' },
+  list: { flex: 1 },
+  banner: {
+    marginTop: 10,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+});
