@@ -41,6 +41,8 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
       ...a11y.configs.basic.rules,
+      // Labels name every control; a hint on each would only repeat them.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { launchWhatsApp, primaryColor, white, whatsappNumber, withOpacity } from './configuration';
+import { launchWhatsApp, primaryColor, whatsappNumber, white, withOpacity } from './configuration';
 import { FloatingButton } from './fab';
 import { FontAwesomeSolid } from './icons';
 import { useKeptScroll } from './kept_scroll';
