@@ -4,7 +4,19 @@ module.exports = {
   displayName: 'browser',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // Only types stripped and modules made CommonJS: functions handed to page.evaluate run in the
+  // browser from their source text, so they must not call Babel's helpers.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   testTimeout: 120_000,

@@ -6,6 +6,7 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { composeWhatsappLink } from './deep_link';
+import { stepBack } from './platform/history';
 import { linkLauncher } from './platform/links';
 import { readSettings } from './settings';
 
@@ -131,7 +132,7 @@ export function InnerTopBar({ title, titleStyle }: { title: string; titleStyle?:
       <GradientFill />
       <Appbar style={styles.bar}>
         <Tooltip title="Back">
-          <Appbar.BackAction color={white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={white} onPress={() => stepBack(() => navigation.goBack())} />
         </Tooltip>
         <Appbar.Content title={title} color={white} titleStyle={titleStyle} />
       </Appbar>

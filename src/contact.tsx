@@ -122,7 +122,7 @@ export function ContactScreen() {
         testID="contact-background"
         source={background}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.fill}
         accessible={false}
       />
       <ScrollView testID="contact-list" style={StyleSheet.absoluteFill}>
@@ -135,6 +135,8 @@ export function ContactScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The size is given, or on the web the picture keeps its own pixel size and is not centred.
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   firstCard: { margin: 20 },
   laterCard: { marginHorizontal: 20, marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 10 },

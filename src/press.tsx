@@ -38,7 +38,7 @@ export function PressScreen() {
           testID="press-overlay"
           source={pressBackground}
           resizeMode="cover"
-          style={[StyleSheet.absoluteFill, styles.overlay]}
+          style={styles.overlay}
         >
           <TrackSpinner />
         </ImageBackground>
@@ -48,5 +48,13 @@ export function PressScreen() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: white, alignItems: 'center', justifyContent: 'center' },
+  // The size is given, or on the web the picture keeps its own pixel size and is not centred.
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    width: '100%',
+    height: '100%',
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
