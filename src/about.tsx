@@ -1,0 +1,53 @@
+import { useIsFocused } from '@react-navigation/native';
+import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { carouselLayout, SlideCarousel } from './carousel';
+import { InnerScreen, primaryColor, txtZelvino, white, withOpacity } from './configuration';
+import { slides } from './home_page';
+
+const background = require('../resources/images/body_about.png');
+
+/** The about screen's geometry for a window `width` wide. */
+export function aboutLayout(width: number) {
+  const carousel = carouselLayout(width);
+  const stripPadding = 20;
+  return { carousel, stripPadding, stripHeight: carousel.height + 2 * stripPadding, textPadding: 10 };
+}
+
+export function AboutScreen() {
+  const { width } = useWindowDimensions();
+  const onTop = useIsFocused();
+  const layout = aboutLayout(width);
+
+  return (
+    <InnerScreen title="Acerca de Cadena Zelvino">
+      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+      <View testID="about-text-box" style={[styles.textBox, { padding: layout.textPadding }]}>
+        {/* Focusable so that the text can be scrolled from the keyboard on the web. */}
+        <ScrollView testID="about-text" focusable>
+          <Text>
+            {txtZelvino.value.map((run, index) => (
+              <Text key={index} style={run.style}>
+                {run.text}
+              </Text>
+            ))}
+          </Text>
+        </ScrollView>
+      </View>
+      <View testID="about-strip" style={[styles.strip, { paddingVertical: layout.stripPadding }]}>
+        <SlideCarousel
+          testID="about-carousel"
+          slides={slides}
+          width={layout.carousel.width}
+          onTop={onTop}
+          label="Galería de diapositivas"
+        />
+      </View>
+    </InnerScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  textBox: { flex: 1, backgroundColor: withOpacity(white, 80) },
+  strip: { width: '100%', backgroundColor: withOpacity(primaryColor, 75) },
+});
