@@ -131,9 +131,12 @@ export function InnerTopBar({ title, titleStyle }: { title: string; titleStyle?:
     <View style={{ paddingTop: top }}>
       <GradientFill />
       <Appbar style={styles.bar}>
-        <Tooltip title="Back">
-          <Appbar.BackAction color={white} onPress={() => stepBack(() => navigation.goBack())} />
-        </Tooltip>
+        {/* Outside the bar's own children, which it would recolour with its default. */}
+        <View>
+          <Tooltip title="Back">
+            <Appbar.BackAction color={white} onPress={() => stepBack(() => navigation.goBack())} />
+          </Tooltip>
+        </View>
         <Appbar.Content title={title} color={white} titleStyle={titleStyle} />
       </Appbar>
     </View>
