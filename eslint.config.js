@@ -19,7 +19,11 @@ const platformLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', '.e2e-artifacts/**'],
+    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'android/**', 'coverage/**', '.e2e-artifacts/**', '**/*.json'],
+  },
+  {
+    files: ['*.config.js', 'tools/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
