@@ -199,7 +199,6 @@ describe('leaving the screen', () => {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Zelvino Radio"
-          accessibilityHint="Abre la radio"
           onPress={() => navigation.push('/radio')}
         />
       );

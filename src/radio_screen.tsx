@@ -19,7 +19,6 @@ export type PlayPauseIcon = typeof pauseIcon | typeof playIcon;
 
 export const stopLabel = 'Detener la radio';
 export const listenLabel = 'Escuchar la radio';
-const toggleHint = 'Detiene o reanuda la transmisión en vivo';
 
 /** The radio screen's state: it owns its player from creation to disposal. */
 export class _RadioScreenState {
@@ -96,11 +95,13 @@ export function RadioScreen() {
       <View testID="radio-control-panel" style={styles.controlPanel}>
         <GradientFill />
         <IconButton
-          icon={state.playPauseIcon}
+          // The button carries the label; the glyph itself stays out of the accessibility tree.
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name={state.playPauseIcon} size={size} color={color} aria-hidden />
+          )}
           iconColor={white}
           size={100}
           accessibilityLabel={state.isPlaying ? stopLabel : listenLabel}
-          accessibilityHint={toggleHint}
           onPress={state._togglePlayback}
         />
       </View>

@@ -1,0 +1,489 @@
+// The radio screen in Chromium against the stand-in radio server: sound is observed through the
+// page's media elements, connections through the server's own counters.
+import type { Browser, Page } from 'playwright-core';
+
+import { ports } from '../tools/ports';
+import { type AppPage, box, eventually, launchBrowser, openApp, seriousA11yViolations, standIn } from './harness';
+
+type RadioStatus = { open: number; total: number; rejected: number; bytesSent: number; mode: string };
+
+const radio = standIn(ports.RADIO);
+const radioStatus = () => radio.status<RadioStatus>();
+
+const stopLabel = 'Detener la radio';
+const listenLabel = 'Escuchar la radio';
+const pauseGlyph = String.fromCodePoint(0xf03e5);
+const playGlyph = String.fromCodePoint(0xf040c);
+
+// The export ships no favicon; the console names no address for it.
+const missingFavicon = /^Failed to load resource: the server responded with a status of 404/;
+// What the uncaught-error log shows when an open fails or is abandoned.
+const failedOpen = /^Uncaught \(in promise\) Error: Could not play/;
+const abandonedOpen = /^Uncaught \(in promise\) OpenAbandonedError: Opening .* was abandoned/;
+// Chromium's own line for a stream the server cut off.
+const cutOff = /^Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING/;
+// Chromium's own line for a refused media request.
+const refusedResource = /^Failed to load resource: net::ERR_/;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+// The page a test has open; closed after each test, passed or failed, so no stream outlives it.
+let current: AppPage | undefined;
+
+beforeEach(async () => {
+  await radio.reset();
+  // Connections of an earlier test's closed page may take a moment to go.
+  await eventually(radioStatus, (status) => status.open === 0);
+});
+
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+  await radio.mode('normal');
+});
+
+/**
+ * Keeps a weak hold on every media element the page makes, so a test can see elements that
+ * never join the document. Runs on the home hub, before the radio exists.
+ */
+async function watchMedia(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const made: WeakRef<HTMLMediaElement>[] = [];
+    const createElement = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+      const element = createElement.apply(this, args);
+      if (element instanceof HTMLMediaElement) made.push(new WeakRef(element));
+      return element;
+    } as Document['createElement'];
+    const NativeAudio = window.Audio;
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      made.push(new WeakRef(element));
+      return element;
+    } as unknown as typeof Audio;
+    window.Audio.prototype = NativeAudio.prototype;
+    (window as unknown as { __media: () => HTMLMediaElement[] }).__media = () => {
+      const inDocument = Array.from(document.querySelectorAll<HTMLMediaElement>('audio, video'));
+      const tracked = made.map((ref) => ref.deref()).filter((element) => element !== undefined);
+      return [...new Set([...tracked, ...inDocument])];
+    };
+  });
+}
+
+type MediaState = { currentTime: number; paused: boolean; networkState: number; hasSource: boolean };
+
+async function media(page: Page): Promise<MediaState[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __media: () => HTMLMediaElement[] }).__media().map((element) => ({
+      currentTime: element.currentTime,
+      paused: element.paused,
+      networkState: element.networkState,
+      hasSource: element.hasAttribute('src') || element.currentSrc !== '',
+    })),
+  );
+}
+
+/** Elements that still hold (or are getting) a resource: NETWORK_IDLE or NETWORK_LOADING. */
+async function openMedia(page: Page): Promise<number> {
+  return (await media(page)).filter((element) => element.networkState === 1 || element.networkState === 2).length;
+}
+
+/** How many elements' time moves on over a short while. */
+async function advancingMedia(page: Page, overMs = 400): Promise<number> {
+  const before = await media(page);
+  await page.waitForTimeout(overMs);
+  const after = await media(page);
+  return after.filter((element, index) => {
+    const earlier = before[index];
+    return earlier !== undefined && !element.paused && element.currentTime > earlier.currentTime;
+  }).length;
+}
+
+async function forceGarbageCollection(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.detach();
+}
+
+/**
+ * The screen's serious accessibility violations, less one that is not this screen's: the shared
+ * top bar's back-arrow glyph is an unnamed role="img" on every inner screen (the button around it
+ * is labelled "Back").
+ */
+async function radioA11yViolations(page: Page) {
+  const violations = await seriousA11yViolations(page);
+  const inBackButton = (selector: string) =>
+    page.evaluate((target) => document.querySelector(target)?.closest('[aria-label="Back"]') != null, selector);
+  const own = [];
+  for (const violation of violations) {
+    const nodes = [];
+    for (const node of violation.nodes) if (!(await inBackButton(node))) nodes.push(node);
+    if (nodes.length > 0) own.push({ ...violation, nodes });
+  }
+  return own;
+}
+
+const toggle = (page: Page) => page.getByRole('button', { name: /^(Detener|Escuchar) la radio$/ });
+
+const consoleErrors = new WeakMap<Page, string[]>();
+/** Every console error of the page, the expected ones included. */
+const loggedErrors = (page: Page) => consoleErrors.get(page) ?? [];
+
+/** Opens the app on the home hub, ready to watch media. */
+async function openHub(allowErrors: RegExp[] = []): Promise<AppPage> {
+  const app = await openApp(browser, '/', { allowErrors: [missingFavicon, ...allowErrors] });
+  const logged: string[] = [];
+  consoleErrors.set(app.page, logged);
+  app.page.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  current = app;
+  await app.page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+  await watchMedia(app.page);
+  return app;
+}
+
+async function tapRadioTile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+  await toggle(page).waitFor();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+  await toggle(page).waitFor({ state: 'detached' });
+}
+
+const playing = async (page: Page, overMs?: number) => (await advancingMedia(page, overMs)) >= 1;
+
+/** Waits until the server holds `count` stream connections; returns how many it holds. */
+const openConnections = async (count: number, timeoutMs = 10_000) =>
+  (await eventually(radioStatus, (status) => status.open === count, timeoutMs)).open;
+
+describe('opening the radio screen', () => {
+  it('shows the pause icon and an empty wave on the first frame, then plays without a press on one connection', async () => {
+    const app = await openHub();
+    const { page } = app;
+    // Records what the first frame with the toggle shows.
+    await page.evaluate(() => {
+      const record = window as unknown as { __firstFrame?: unknown };
+      const observer = new MutationObserver(() => {
+        const button = document.querySelector('[role="button"][aria-label$="la radio"]');
+        if (!button || record.__firstFrame) return;
+        record.__firstFrame = 'pending';
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          record.__firstFrame = {
+            label: button.getAttribute('aria-label'),
+            glyph: button.textContent,
+            fontReady: document.fonts.check('100px material-community'),
+            bars: document.querySelectorAll('[data-testid="bar-wave-bar"]').length,
+            wave: document.querySelectorAll('[data-testid="bar-wave"]').length,
+          };
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    await tapRadioTile(page);
+    const firstFrame = await eventually(
+      () => page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame),
+      (value) => typeof value === 'object',
+    );
+    expect(firstFrame).toEqual({ label: stopLabel, glyph: pauseGlyph, fontReady: true, bars: 0, wave: 1 });
+    expect(page.url()).toMatch(/\/radio$/);
+    await page.getByText('Zelvino Radio').waitFor();
+
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+    expect(await radioA11yViolations(page)).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it('lays out the wave area as half the window with the wave at its bottom centre, and the panel below', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await tapRadioTile(page);
+    const bar = 56;
+    const area = await box(page, '[data-testid="radio-wave-area"]');
+    expect(area).toEqual({ x: 0, y: bar, width: 360, height: 320 });
+    const wave = await box(page, '[data-testid="bar-wave"]');
+    expect(wave).toEqual({ x: 30, y: bar, width: 300, height: 320 });
+
+    const panel = await box(page, '[data-testid="radio-control-panel"]');
+    expect(panel).toEqual({ x: 0, y: bar + 320, width: 360, height: 640 - bar - 320 });
+    const corners = await page.locator('[data-testid="radio-control-panel"]').evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [
+        style.borderTopLeftRadius,
+        style.borderTopRightRadius,
+        style.borderBottomLeftRadius,
+        style.borderBottomRightRadius,
+      ];
+    });
+    expect(corners).toEqual(['40px', '40px', '0px', '0px']);
+    const gradient = await page
+      .locator('[data-testid="radio-control-panel"] > div')
+      .first()
+      .evaluate((element) => getComputedStyle(element).backgroundImage);
+    // Chromium leaves out the first stop's 0 %.
+    expect(gradient).toBe('linear-gradient(90deg, rgb(0, 51, 102), rgb(11, 88, 115) 45%, rgb(45, 205, 157) 100%)');
+
+    const button = await toggle(page).boundingBox();
+    expect(button!.x + button!.width / 2).toBeCloseTo(180, 0);
+    expect(button!.y + button!.height / 2).toBeCloseTo(panel.y + panel.height / 2, 0);
+    const glyph = await toggle(page).evaluate((element) => {
+      const text = Array.from(element.querySelectorAll('*')).find(
+        (each) => each.textContent && each.children.length === 0,
+      );
+      const style = getComputedStyle(text ?? element);
+      return { fontSize: style.fontSize, color: style.color, fontFamily: style.fontFamily };
+    });
+    expect(glyph).toEqual({ fontSize: '100px', color: 'rgb(255, 255, 255)', fontFamily: 'material-community' });
+
+    // Every bar shown: one run from the box's left edge, 12.5 wide, 2.5 apart, on one midline.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length === 20, null, {
+      timeout: 6000,
+    });
+    const bars = await page.locator('[data-testid="bar-wave-bar"]').evaluateAll((elements) =>
+      elements.map((element) => {
+        const rect = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return {
+          x: rect.x,
+          width: rect.width,
+          midline: rect.y + rect.height / 2,
+          height: rect.height,
+          radius: style.borderTopLeftRadius,
+        };
+      }),
+    );
+    expect(bars.map((each) => each.x)).toEqual(Array.from({ length: 20 }, (_, index) => 30 + index * 15));
+    expect(new Set(bars.map((each) => each.width))).toEqual(new Set([12.5]));
+    expect(new Set(bars.map((each) => each.midline))).toEqual(new Set([bar + 160]));
+    expect(bars.slice(0, 5).map((each) => each.height)).toEqual([32, 96, 224, 128, 64]);
+    expect(new Set(bars.map((each) => each.radius))).toEqual(new Set(['50px']));
+    expect(bars[19]!.x + bars[19]!.width - wave.x).toBe(297.5);
+    app.expectNoErrors();
+  });
+
+  it('hides the wave from screen readers', async () => {
+    const app = await openHub();
+    await tapRadioTile(app.page);
+    expect(await app.page.locator('[data-testid="bar-wave"]').getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('the toggle', () => {
+  it('stops the sound and closes the connection within a second; the next press opens a new one and plays', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
+
+    await toggle(page).tap();
+    const stoppedAt = Date.now();
+    expect(await openConnections(0, 1000)).toBe(0);
+    expect(Date.now() - stoppedAt).toBeLessThan(1000);
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    expect(await toggle(page).textContent()).toBe(playGlyph);
+    expect(await advancingMedia(page)).toBe(0);
+    expect(await openMedia(page)).toBe(0);
+
+    await toggle(page).tap();
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+    expect(await toggle(page).textContent()).toBe(pauseGlyph);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
+    expect(await openMedia(page)).toBe(1);
+    app.expectNoErrors();
+  });
+
+  it('stopped while the stream is still opening closes the stalled connection, and plays nothing later', async () => {
+    const app = await openHub([abandonedOpen]);
+    const { page } = app;
+    await radio.mode('stall');
+    await tapRadioTile(page);
+    expect(await openConnections(1)).toBe(1);
+    await toggle(page).tap();
+    expect(await openConnections(0, 1000)).toBe(0);
+    await radio.mode('normal');
+    await page.waitForTimeout(1000);
+    expect(await advancingMedia(page)).toBe(0);
+    expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
+    expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+
+    await toggle(page).tap();
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
+  });
+
+  it('after the server drops the stream: the icon still shows pause, one press stops, the next plays anew', async () => {
+    const app = await openHub([cutOff]);
+    const { page } = app;
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    await radio.post('/__drop');
+    expect(await openConnections(0, 1000)).toBe(0);
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+
+    await toggle(page).tap();
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    await toggle(page).tap();
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
+    app.expectNoErrors();
+  });
+});
+
+describe('leaving the radio screen', () => {
+  it('with the back arrow ends the sound and leaves no connection', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    await goBack(page);
+    expect(await openConnections(0, 1000)).toBe(0);
+    expect(await advancingMedia(page)).toBe(0);
+    expect(await openMedia(page)).toBe(0);
+    expect(await radioA11yViolations(page)).toEqual([]);
+    app.expectNoErrors();
+  });
+
+  it('before the stream has opened: nothing plays afterwards', async () => {
+    const app = await openHub([abandonedOpen]);
+    const { page } = app;
+    await radio.mode('stall');
+    await tapRadioTile(page);
+    expect(await openConnections(1)).toBe(1);
+    await goBack(page);
+    expect(await openConnections(0, 1000)).toBe(0);
+    await radio.mode('normal');
+    await page.waitForTimeout(1000);
+    expect(await advancingMedia(page)).toBe(0);
+    expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
+    expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('twenty times over leaves no connection open and no growth in media elements', async () => {
+    const app = await openHub();
+    const { page } = app;
+    const liveElements = async () => {
+      await forceGarbageCollection(page);
+      return (await media(page)).length;
+    };
+    let afterFirst = 0;
+    for (let cycle = 1; cycle <= 20; cycle += 1) {
+      await tapRadioTile(page);
+      expect(await eventually(() => playing(page, 200), Boolean)).toBe(true);
+      // Chromium may retry a request of its own, but one stream is open while the radio plays.
+      const whilePlaying = await radioStatus();
+      expect(whilePlaying.open).toBe(1);
+      expect(whilePlaying.total).toBeGreaterThanOrEqual(cycle);
+      await goBack(page);
+      if (cycle === 1) afterFirst = await liveElements();
+    }
+    expect(await openConnections(0, 1000)).toBe(0);
+    expect(await openMedia(page)).toBe(0);
+    expect(await advancingMedia(page)).toBe(0);
+    expect(await liveElements()).toBeLessThanOrEqual(Math.max(afterFirst, 1));
+    app.expectNoErrors();
+  });
+});
+
+describe('with the server refusing', () => {
+  it('stays on the pause icon with no message; once the server is back, the second press plays', async () => {
+    const app = await openHub([failedOpen, refusedResource]);
+    const { page } = app;
+    await radio.mode('refuse');
+    await tapRadioTile(page);
+    expect(await eventually(async () => loggedErrors(page).some((text) => failedOpen.test(text)), Boolean)).toBe(true);
+    expect(await eventually(radioStatus, (status) => status.rejected >= 1)).toMatchObject({ open: 0 });
+    await page.waitForTimeout(500);
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+    expect(await toggle(page).textContent()).toBe(pauseGlyph);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    // Besides the icon glyphs, the title is the only text on the screen.
+    const texts = await page.locator('body').innerText();
+    expect(
+      texts
+        .replace(/[\u{F0000}-\u{FFFFD}]/gu, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ).toBe('Zelvino Radio');
+    expect(await advancingMedia(page)).toBe(0);
+
+    await radio.mode('normal');
+    await toggle(page).tap();
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    expect(await advancingMedia(page)).toBe(0);
+    await toggle(page).tap();
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await radioStatus()).toMatchObject({ open: 1 });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the wave', () => {
+  it('shows 1 bar about 200 ms after the first frame, 20 bars after 20 beats, then 1 again', async () => {
+    const app = await openHub();
+    const { page } = app;
+    // Times every change in the number of bars, from the first frame that shows the wave.
+    await page.evaluate(() => {
+      const log: { at: number; bars: number }[] = [];
+      (window as unknown as { __wave: typeof log }).__wave = log;
+      let last = -1;
+      const sample = () => {
+        const wave = document.querySelector('[data-testid="bar-wave"]');
+        if (wave) {
+          const bars = wave.querySelectorAll('[data-testid="bar-wave-bar"]').length;
+          if (bars !== last) log.push({ at: performance.now(), bars });
+          last = bars;
+        }
+        if (log.length < 23) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await tapRadioTile(page);
+    const log = await eventually(
+      () => page.evaluate(() => (window as unknown as { __wave: { at: number; bars: number }[] }).__wave),
+      (entries) => entries.length >= 22,
+      8000,
+    );
+    const [first, ...changes] = log;
+    expect(first!.bars).toBe(0);
+    expect(changes.slice(0, 21).map((entry) => entry.bars)).toEqual([
+      ...Array.from({ length: 20 }, (_, index) => index + 1),
+      1,
+    ]);
+    const oneBarAfter = changes[0]!.at - first!.at;
+    expect(oneBarAfter).toBeGreaterThanOrEqual(180);
+    expect(oneBarAfter).toBeLessThan(400);
+    const twentyBarsAfter = changes[19]!.at - first!.at;
+    expect(twentyBarsAfter).toBeGreaterThan(20 * 200 - 100);
+    expect(twentyBarsAfter).toBeLessThan(20 * 200 + 400);
+    app.expectNoErrors();
+  });
+
+  it('keeps its cycle through a toggle press', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await tapRadioTile(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length === 5);
+    await toggle(page).tap();
+    const after = await page.evaluate(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length);
+    expect(after).toBeGreaterThanOrEqual(5);
+    expect(after).toBeLessThanOrEqual(6);
+  });
+});
