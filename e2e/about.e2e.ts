@@ -126,8 +126,11 @@ describe('about screen', () => {
     expect(two.x).toBeCloseTo(one.x + one.width, 1);
     expect(two.x).toBeLessThan(phone.width);
 
-    // The slide is shown whole in its page, a third of the width high at most.
+    // The slide is shown whole in its page, a third of the width high at most: the picture
+    // itself is drawn in the labelled box.
     const image = await box(app.page, '[aria-label="Diapositiva 1 de 10"]');
+    const picture = await box(app.page, '[aria-label="Diapositiva 1 de 10"] img');
+    expect(picture).toEqual(image);
     expect(image.width).toBeLessThanOrEqual(one.width + 0.01);
     expect(image.height).toBeLessThanOrEqual(phone.width / 3 + 0.01);
     expect(Math.max(image.width / one.width, image.height / (phone.width / 3))).toBeCloseTo(1, 2);

@@ -201,6 +201,12 @@ export function SlideCarousel({ slides, width, onTop, label, testID }: SlideCaro
     [motion, slides, layout.pageWidth],
   );
 
+  const { width: boxWidth, height: boxHeight } = layout.slideBox;
+  const fits = useMemo(
+    () => slides.map((slide) => fitted(slide, { width: boxWidth, height: boxHeight })),
+    [slides, boxWidth, boxHeight],
+  );
+
   return (
     <View
       testID={testID}
@@ -225,13 +231,8 @@ export function SlideCarousel({ slides, width, onTop, label, testID }: SlideCaro
           ]}
         >
           {/* The label sits on a view: the browser would otherwise also offer the picture's own <img>. */}
-          <View
-            accessible
-            role="img"
-            aria-label={`Diapositiva ${index + 1} de ${slides.length}`}
-            style={fitted(slide, layout.slideBox)}
-          >
-            <Image source={slide} resizeMode="contain" style={StyleSheet.absoluteFill} />
+          <View accessible role="img" aria-label={`Diapositiva ${index + 1} de ${slides.length}`} style={fits[index]}>
+            <Image source={slide} resizeMode="contain" style={fits[index]} />
           </View>
         </Animated.View>
       ))}
