@@ -13,9 +13,10 @@ import {
 
 import { launchWhatsApp, primaryColor, whatsappNumber, white, withOpacity } from './configuration';
 import { FloatingButton } from './fab';
+import { homeLayout } from './home_layout';
 import { FontAwesomeSolid } from './icons';
 import { useKeptScroll } from './kept_scroll';
-import { assetSize, atWidth, homeLayout, scaleDownToFit } from './layout';
+import { assetSize, atWidth, scaleDownToFit } from './layout';
 import type { RouteName, RouteParams } from './main';
 import { runDetached } from './platform/errors';
 

@@ -1,3 +1,5 @@
+import { createServer } from 'node:net';
+
 /** Fixed local ports of the web export and the stand-in broadcast servers. */
 export const HOST = '127.0.0.1';
 
@@ -11,4 +13,14 @@ export const ports = { WEB, RADIO, TV, PRESS } as const;
 
 export function originOf(port: number): string {
   return `http://${HOST}:${port}`;
+}
+
+/** Whether something already listens on the port (a teammate's or another run's stand-ins). */
+export function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(true))
+      .once('listening', () => probe.close(() => resolve(false)))
+      .listen(port, HOST);
+  });
 }

@@ -9,7 +9,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
 import { buildWeb, distDir } from '../build_web';
-import { originOf, WEB } from '../ports';
+import { originOf, portTaken, RADIO, WEB } from '../ports';
 import { startStandIns } from '../servers';
 import { start as startStatic } from '../servers/static';
 
@@ -47,7 +47,8 @@ async function main(): Promise<void> {
     .filter((file) => only.length === 0 || only.some((word) => file.includes(word)))
     .sort();
   buildWeb();
-  const standIns = await startStandIns();
+  // Stand-ins already running on this machine are shared rather than started twice.
+  const standIns = (await portTaken(RADIO)) ? undefined : await startStandIns();
   const web = await startStatic(WEB, distDir);
   const browser = await launchBrowser();
   const results: (BenchResult & { file: string })[] = [];
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all([standIns.close(), web.close()]);
+    await Promise.all([standIns?.close(), web.close()]);
   }
   const out = path.join(__dirname, '..', '..', '.e2e-artifacts');
   mkdirSync(out, { recursive: true });

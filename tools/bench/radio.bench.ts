@@ -1,0 +1,183 @@
+// The radio screen: time to first sound from the tap on the radio tile, beside a bare <audio>
+// element opening the same stand-in stream; and the main thread's busy share while the screen
+// sits idle with its wave running, beside the home hub sitting idle.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { phone } from '../../e2e/harness';
+import { originOf, RADIO } from '../ports';
+import { STREAM_PATH } from '../servers/radio';
+import { type Bench, median } from './run';
+
+const soundRuns = 7;
+const idleRuns = 3;
+const idleMs = 10_000;
+const settleMs = 2000;
+const streamUrl = `${originOf(RADIO)}${STREAM_PATH}`;
+
+const radioStatus = async () => (await fetch(`${originOf(RADIO)}/__status`)).json() as Promise<{ open: number }>;
+
+async function noStreamOpen(): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while ((await radioStatus()).open > 0) {
+    if (Date.now() > deadline) throw new Error('a stream connection of an earlier run is still open');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// Notes the first touch of the page and, on every frame, whether any media element's time has
+// moved past 0; every media element the page makes is watched, attached to the document or not.
+// A string, so that the page gets it exactly as written.
+const soundProbe = `(() => {
+  const made = [];
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const element = createElement.apply(this, args);
+    if (element instanceof HTMLMediaElement) made.push(element);
+    return element;
+  };
+  window.__touchedAt = undefined;
+  window.__soundAt = undefined;
+  const touched = () => { window.__touchedAt ??= performance.now(); };
+  window.addEventListener('touchstart', touched, { capture: true });
+  window.addEventListener('pointerdown', touched, { capture: true });
+  const frame = () => {
+    if (made.some((element) => element.currentTime > 0)) window.__soundAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+const newPhone = (browser: Browser) =>
+  browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+const soundAt = (page: Page) =>
+  page
+    .waitForFunction(() => (window as unknown as { __soundAt?: number }).__soundAt !== undefined, null, {
+      timeout: 30_000,
+    })
+    .then(() => page.evaluate(() => (window as unknown as { __soundAt: number }).__soundAt));
+
+/** Cold app, hub shown, then the tap on the radio tile until the first advancing time. */
+async function appFirstSound(browser: Browser, appOrigin: string): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(soundProbe);
+    await page.goto(`${appOrigin}/`);
+    const tile = page.getByRole('button', { name: 'Zelvino Radio' });
+    await tile.waitFor();
+    await page.waitForTimeout(500);
+    await tile.tap();
+    const sound = await soundAt(page);
+    const touched = await page.evaluate(() => (window as unknown as { __touchedAt: number }).__touchedAt);
+    return sound - touched;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A blank page making one <audio> element on the same stream and playing it at once. */
+async function bareFirstSound(browser: Browser, appOrigin: string): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    // A page of the app's own origin that loads none of the app.
+    await page.route(`${appOrigin}/__bare`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }),
+    );
+    await page.addInitScript(soundProbe);
+    await page.goto(`${appOrigin}/__bare`);
+    await page.waitForTimeout(500);
+    const started = await page.evaluate((url) => {
+      const startedAt = performance.now();
+      const audio = document.createElement('audio');
+      audio.src = url;
+      void audio.play();
+      return startedAt;
+    }, streamUrl);
+    return (await soundAt(page)) - started;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Main-thread task time over wall time, from Chromium's own counters, for `ms` of idling. */
+async function busyShare(context: BrowserContext, page: Page, ms: number): Promise<number> {
+  const session = await context.newCDPSession(page);
+  await session.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const read = async () => {
+    const { metrics } = await session.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return { task: value('TaskDuration'), at: value('Timestamp') };
+  };
+  const before = await read();
+  await page.waitForTimeout(ms);
+  const after = await read();
+  await session.detach();
+  return (after.task - before.task) / (after.at - before.at);
+}
+
+async function idleShare(browser: Browser, appOrigin: string, screen: 'hub' | 'radio'): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appOrigin}/`);
+    const tile = page.getByRole('button', { name: 'Zelvino Radio' });
+    await tile.waitFor();
+    if (screen === 'radio') {
+      await tile.tap();
+      await page.getByRole('button', { name: 'Detener la radio' }).waitFor();
+    }
+    await page.waitForTimeout(settleMs);
+    if (screen === 'radio' && (await radioStatus()).open !== 1) throw new Error('the radio is not playing');
+    return await busyShare(context, page, idleMs);
+  } finally {
+    await context.close();
+  }
+}
+
+const bench: Bench = async ({ browser, appOrigin }) => {
+  const app: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < soundRuns; run += 1) {
+    await noStreamOpen();
+    app.push(await appFirstSound(browser, appOrigin));
+    await noStreamOpen();
+    bare.push(await bareFirstSound(browser, appOrigin));
+  }
+
+  const hub: number[] = [];
+  const radio: number[] = [];
+  for (let run = 0; run < idleRuns; run += 1) {
+    hub.push(await idleShare(browser, appOrigin, 'hub'));
+    await noStreamOpen();
+    radio.push(await idleShare(browser, appOrigin, 'radio'));
+  }
+
+  const soundRatio = median(app) / median(bare);
+  const radioPercent = median(radio) * 100;
+  const hubPercent = median(hub) * 100;
+  const above = radioPercent - hubPercent;
+  return [
+    {
+      name: `time to first sound from the tap on the radio tile (median of ${soundRuns})`,
+      value: median(app),
+      unit: 'ms',
+      reference: median(bare),
+      ratio: soundRatio,
+      target: 'ratio ≤ 1.2 against a bare <audio> element on the same stream',
+      pass: soundRatio <= 1.2,
+    },
+    {
+      name: `main thread busy, radio screen idle ${idleMs / 1000} s with the wave running (median of ${idleRuns})`,
+      value: radioPercent,
+      unit: '% of wall time',
+      reference: hubPercent,
+      ratio: hubPercent > 0 ? radioPercent / hubPercent : undefined,
+      target: `≤ 2 points above the home hub idle (now ${above.toFixed(2)} above)`,
+      pass: above <= 2,
+    },
+  ];
+};
+
+export default bench;
