@@ -2,6 +2,7 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
@@ -18,16 +19,22 @@ export const sheetHeightCap = 0.5625;
 /** What the sheet box asks for; below 1422 high the cap holds it. */
 const requestedHeight = 800;
 
+// A browser draws no line after a text's final line feed, where Android does: on the web a
+// zero-width space after it keeps the blank line under each heading.
+function drawnText(text: string): string {
+  return Platform.OS === 'web' && text.endsWith('\n') ? `${text}\u200B` : text;
+}
+
 /** The sheet value's look: the title, a divider, then each heading with its lines. */
 export function ProgrammeSheetBox({ sheet, maxHeight }: { sheet: ProgrammeSheet; maxHeight: number }) {
   return (
     <View testID="programme-sheet" style={[styles.box, { maxHeight }]}>
-      <Image source={footer} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
+      <Image source={footer} resizeMode="cover" style={styles.cover} aria-hidden />
       <Text style={styles.title}>{sheet.title}</Text>
       <View style={styles.divider} />
       {sheet.sections.map((section) => (
         <View key={section.heading} style={styles.section}>
-          <Text style={styles.heading}>{section.heading}</Text>
+          <Text style={styles.heading}>{drawnText(section.heading)}</Text>
           {section.lines.map((line) => (
             <Text key={line} variant="bodyMedium" style={styles.line}>
               {line}
@@ -78,7 +85,6 @@ export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandl
         disappearsOnIndex={-1}
         pressBehavior="close"
         accessibilityLabel="Dismiss"
-        accessibilityHint="Closes the sheet"
       />
     ),
     [],
@@ -91,9 +97,12 @@ export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandl
       maxDynamicContentSize={cap}
       enablePanDownToClose
       handleComponent={null}
+      // The panel is no slider: its texts are read as they stand, with no "Bottom Sheet" group.
+      accessible={null}
+      accessibilityRole="none"
+      accessibilityLabel={null}
       backdropComponent={backdrop}
-      style={styles.panel}
-      backgroundStyle={styles.panelBackground}
+      backgroundComponent={PanelBackground}
       onDismiss={() => setOpen(false)}
     >
       {({ data }) => (
@@ -101,6 +110,11 @@ export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandl
       )}
     </BottomSheetModal>
   );
+}
+
+// The library's own background calls itself a "Bottom Sheet" slider; this one is only a surface.
+function PanelBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[style, styles.panelBackground]} aria-hidden />;
 }
 
 // Material's modal sheet: top corners of 28 at elevation 2.
@@ -111,8 +125,13 @@ const elevation2 = Platform.select<object>({
 });
 
 const styles = StyleSheet.create({
-  panel: { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius, ...elevation2 },
-  panelBackground: { borderTopLeftRadius: cornerRadius, borderTopRightRadius: cornerRadius },
+  // The shadow is cast by the surface: Android draws elevation only where a view has a fill.
+  panelBackground: {
+    backgroundColor: white,
+    borderTopLeftRadius: cornerRadius,
+    borderTopRightRadius: cornerRadius,
+    ...elevation2,
+  },
   box: {
     height: requestedHeight,
     padding: 20,
@@ -121,6 +140,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: cornerRadius,
     borderTopRightRadius: cornerRadius,
   },
+  // A picture's own size would win over the edges: the box is given in full.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   title: { color: white, fontSize: 22, fontWeight: '900' },
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: white, marginVertical: 8 },
   section: { alignItems: 'flex-start' },

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { infoRitmoTop, type ProgrammeSheet, tvStreamUrl } from './configuration';
@@ -200,6 +200,39 @@ describe('the player', () => {
 
   it('makes only one controller under StrictMode, which draws twice', async () => {
     await openTvScreen({ strict: true });
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes no controller for a drawing that React throws away, only for the one it shows', async () => {
+    // A neighbour that is not ready on the first try: React drops the first drawing of the
+    // whole boundary, the TV screen's with it, and draws it afresh once the neighbour is ready.
+    let ready = false;
+    const waiting = new Promise<void>((resolve) => setTimeout(resolve, 50)).then(() => {
+      ready = true;
+    });
+    function NotReadyYet() {
+      if (!ready) throw waiting;
+      return null;
+    }
+    function Screen() {
+      return (
+        <Suspense fallback={null}>
+          <TvScreen />
+          <NotReadyYet />
+        </Suspense>
+      );
+    }
+    render(
+      <Providers>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/tv" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Providers>,
+    );
+    await screen.findByText('Zelvino Tv');
+    await screen.findByTestId('live-video-view');
     expect(create).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -149,13 +149,17 @@ export function TvScreen() {
   const fontReady = useMontFont();
   const sheetModal = useRef<ProgrammeSheetModalHandle>(null);
 
-  // One controller per visit, made on the first build and handed to the view, which owns and
-  // releases it. A ref and not a state initialiser: StrictMode calls initialisers twice, and
-  // the second controller would load a stream that nobody releases.
-  const controller = useRef<LiveVideoController | null>(null);
-  if (controller.current === null) controller.current = createLiveVideoController(tvSource, tvSettings);
-  // eslint-disable-next-line react-hooks/refs -- set just above on the first build, never changed
-  const player = controller.current;
+  // One controller per visit, handed to the view, which owns and releases it. It is made once
+  // the screen is on screen, not while it is drawn: creating one starts loading the stream,
+  // and React may draw a screen and throw the drawing away (it did here on the web, leaving a
+  // second, invisible player playing); StrictMode runs the effect twice, the ref keeps it to one.
+  const [controller, setController] = useState<LiveVideoController | null>(null);
+  const made = useRef(false);
+  useEffect(() => {
+    if (made.current) return;
+    made.current = true;
+    setController(createLiveVideoController(tvSource, tvSettings));
+  }, []);
 
   useEffect(() => {
     askForPortrait();
@@ -170,9 +174,9 @@ export function TvScreen() {
     <GestureHandlerRootView style={styles.root}>
       <BottomSheetModalProvider>
         <InnerScreen title={fontReady ? 'Zelvino Tv' : ''} titleStyle={styles.title}>
-          <Image source={background} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
+          <Image testID="tv-background" source={background} resizeMode="cover" style={styles.cover} aria-hidden />
           <View testID="tv-player-box" style={styles.playerBox}>
-            <LiveVideoView controller={player} style={StyleSheet.absoluteFill} />
+            {controller ? <LiveVideoView controller={controller} style={StyleSheet.absoluteFill} /> : null}
           </View>
           <ScrollView testID="tv-banners" style={styles.list}>
             {banners.map((banner) => {
@@ -183,7 +187,6 @@ export function TvScreen() {
                   testID="tv-banner"
                   accessibilityRole="button"
                   accessibilityLabel={banner.title}
-                  accessibilityHint="Abre la ficha del programa"
                   onPress={() => _showModal(banner.sheet.value)}
                   style={styles.banner}
                 >
@@ -202,6 +205,8 @@ export function TvScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // A picture's own size would win over the edges: the box is given in full.
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   title: { fontFamily: 'Mont' },
   playerBox: { width: '100%', aspectRatio: tvSettings.aspectRatio, backgroundColor: '#000000' },
   list: { flex: 1 },
