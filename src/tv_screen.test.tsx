@@ -24,11 +24,15 @@ jest.mock('./platform/video', () => {
       release: jest.fn(),
     })),
     LiveVideoView: ({ controller, style }: { controller: { release(): void }; style: unknown }) => {
+      mockViewRenders.push(controller);
       useEffect(() => () => controller.release(), [controller]);
       return <View testID="live-video-view" style={style} />;
     },
   };
 });
+
+/** The controller the view was given, at each of its renders. */
+const mockViewRenders: unknown[] = [];
 
 const create = jest.mocked(createLiveVideoController);
 const allow = jest.mocked(orientationPreference.allow);
@@ -40,6 +44,7 @@ const controllers = (): LiveVideoController[] => create.mock.results.map((result
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
 beforeEach(() => {
+  mockViewRenders.length = 0;
   create.mockClear();
   allow.mockReset().mockResolvedValue(undefined);
   backHandlers = [];
@@ -59,8 +64,9 @@ const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef<Record<string, undefined>>();
 const Home = () => null;
 
-function renderApp() {
-  const app = (
+/** The app's stack with the home route at the bottom, as the TV tile finds it. */
+function app() {
+  return (
     <Providers>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -70,7 +76,6 @@ function renderApp() {
       </NavigationContainer>
     </Providers>
   );
-  return { app, strict: <StrictMode>{app}</StrictMode> };
 }
 
 /** Pushes "/tv" over the home route, as the TV tile does. */
@@ -80,8 +85,7 @@ async function visit() {
 }
 
 async function openTvScreen({ strict = false } = {}) {
-  const { app, strict: strictApp } = renderApp();
-  render(strict ? strictApp : app);
+  render(strict ? <StrictMode>{app()}</StrictMode> : app());
   await visit();
 }
 
@@ -179,10 +183,19 @@ describe('the player', () => {
 
   it('keeps its one controller when the screen is drawn again, and the view releases it on leaving', async () => {
     await openTvScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Zona Gol' }));
-    await screen.findByTestId('programme-sheet');
+    const { width, height, scale, fontScale } = Dimensions.get('window');
+    const drawn = mockViewRenders.length;
+    // The window turns: the screen draws itself again at the new size.
+    act(() => {
+      Dimensions.set({ window: { width: height, height: width, scale, fontScale } });
+    });
+    act(() => {
+      Dimensions.set({ window: { width, height, scale, fontScale } });
+    });
+    expect(mockViewRenders.length).toBeGreaterThan(drawn);
     expect(create).toHaveBeenCalledTimes(1);
     const [controller] = controllers();
+    expect(new Set(mockViewRenders)).toEqual(new Set([controller]));
     expect(controller!.release).not.toHaveBeenCalled();
     await leave();
     expect(controller!.release).toHaveBeenCalledTimes(1);
