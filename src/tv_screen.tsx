@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -150,12 +150,13 @@ export function TvScreen() {
   const sheetModal = useRef<ProgrammeSheetModalHandle>(null);
 
   // One controller per visit, handed to the view, which owns and releases it. It is made once
-  // the screen is on screen, not while it is drawn: creating one starts loading the stream,
-  // and React may draw a screen and throw the drawing away (it did here on the web, leaving a
-  // second, invisible player playing); StrictMode runs the effect twice, the ref keeps it to one.
+  // the screen is committed, not while it is drawn: making one starts loading the stream, and
+  // React may draw a screen and throw the drawing away (it did here on the web, leaving a
+  // second, unseen player playing). A layout effect hands it over before the first paint, so
+  // nothing can take the screen away in between; under StrictMode the ref keeps it to one.
   const [controller, setController] = useState<LiveVideoController | null>(null);
   const made = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (made.current) return;
     made.current = true;
     setController(createLiveVideoController(tvSource, tvSettings));
