@@ -89,27 +89,6 @@ async function madeMedia(page: Page) {
   );
 }
 
-/**
- * The screen's serious accessibility violations, less one that is not this screen's: the shared
- * top bar's back-arrow glyph is an unnamed role="img" on every inner screen (the button around
- * it is labelled "Back").
- */
-async function screenA11yViolations(page: Page) {
-  const own = [];
-  for (const violation of await seriousA11yViolations(page)) {
-    const nodes = [];
-    for (const node of violation.nodes) {
-      const inBackButton = await page.evaluate(
-        (target) => document.querySelector(target)?.closest('[aria-label="Back"]') != null,
-        node,
-      );
-      if (!inBackButton) nodes.push(node);
-    }
-    if (nodes.length > 0) own.push({ ...violation, nodes });
-  }
-  return own;
-}
-
 describe('the TV screen', () => {
   it('holds the player in a full-width 8:3 box under the top bar that stays put while the list scrolls', async () => {
     const app = await openHub();
@@ -196,7 +175,7 @@ describe('the TV screen', () => {
       size: Array.from(element.querySelectorAll('div')).map((layer) => getComputedStyle(layer).backgroundSize),
     }));
     expect(background).toEqual({ hidden: true, size: ['cover'] });
-    expect(await screenA11yViolations(page)).toEqual([]);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     app.expectNoErrors();
     await app.close();
   });
@@ -303,7 +282,7 @@ describe('the programme sheets', () => {
     // Three lines: a blank one, "Horario", a blank one; the schedule starts right under it.
     expect(heading.height).toBeGreaterThan(2.5 * 16);
     near(line.y, heading.y + heading.height, 1);
-    expect(await screenA11yViolations(page)).toEqual([]);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     app.expectNoErrors();
     await app.close();
   });
