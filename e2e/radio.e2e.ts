@@ -1,5 +1,6 @@
 // The radio screen in Chromium against the stand-in radio server: sound is observed through the
-// page's media elements, connections through the server's own counters.
+// page's media elements, connections through the server's own counters, the wave through the
+// bars that are visible (not fully transparent).
 import type { Browser, Page } from 'playwright-core';
 
 import { ports } from '../tools/ports';
@@ -115,15 +116,14 @@ async function forceGarbageCollection(page: Page): Promise<void> {
 
 /**
  * The screen's serious accessibility violations, less one that is not this screen's: the shared
- * top bar's back-arrow glyph is an unnamed role="img" on every inner screen (the button around it
- * is labelled "Back").
+ * top bar's back-arrow glyph (Paper's own back icon, which ignores the frame's icon setting) is an
+ * unnamed role="img" inside the button labelled "Back".
  */
 async function radioA11yViolations(page: Page) {
-  const violations = await seriousA11yViolations(page);
   const inBackButton = (selector: string) =>
     page.evaluate((target) => document.querySelector(target)?.closest('[aria-label="Back"]') != null, selector);
   const own = [];
-  for (const violation of violations) {
+  for (const violation of await seriousA11yViolations(page)) {
     const nodes = [];
     for (const node of violation.nodes) if (!(await inBackButton(node))) nodes.push(node);
     if (nodes.length > 0) own.push({ ...violation, nodes });
@@ -185,7 +185,9 @@ describe('opening the radio screen', () => {
             label: button.getAttribute('aria-label'),
             glyph: button.textContent,
             fontReady: document.fonts.check('100px material-community'),
-            bars: document.querySelectorAll('[data-testid="bar-wave-bar"]').length,
+            bars: Array.from(document.querySelectorAll('[data-testid="bar-wave-bar"]')).filter(
+              (bar) => getComputedStyle(bar).opacity !== '0',
+            ).length,
             wave: document.querySelectorAll('[data-testid="bar-wave"]').length,
           };
         });
@@ -250,9 +252,16 @@ describe('opening the radio screen', () => {
     expect(glyph).toEqual({ fontSize: '100px', color: 'rgb(255, 255, 255)', fontFamily: 'material-community' });
 
     // Every bar shown: one run from the box's left edge, 12.5 wide, 2.5 apart, on one midline.
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length === 20, null, {
-      timeout: 6000,
-    });
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="bar-wave-bar"]')).filter(
+          (bar) => getComputedStyle(bar).opacity !== '0',
+        ).length === 20,
+      null,
+      {
+        timeout: 6000,
+      },
+    );
     const bars = await page.locator('[data-testid="bar-wave-bar"]').evaluateAll((elements) =>
       elements.map((element) => {
         const rect = element.getBoundingClientRect();
@@ -263,6 +272,7 @@ describe('opening the radio screen', () => {
           midline: rect.y + rect.height / 2,
           height: rect.height,
           radius: style.borderTopLeftRadius,
+          color: style.backgroundColor,
         };
       }),
     );
@@ -271,6 +281,14 @@ describe('opening the radio screen', () => {
     expect(new Set(bars.map((each) => each.midline))).toEqual(new Set([bar + 160]));
     expect(bars.slice(0, 5).map((each) => each.height)).toEqual([32, 96, 224, 128, 64]);
     expect(new Set(bars.map((each) => each.radius))).toEqual(new Set(['50px']));
+    expect(bars.slice(0, 5).map((each) => each.color)).toEqual([
+      'rgb(64, 196, 255)',
+      'rgb(33, 150, 243)',
+      'rgb(0, 0, 0)',
+      'rgb(244, 67, 54)',
+      'rgb(255, 152, 0)',
+    ]);
+    expect(bars.slice(5, 10).map((each) => each.color)).toEqual(bars.slice(0, 5).map((each) => each.color));
     expect(bars[19]!.x + bars[19]!.width - wave.x).toBe(297.5);
     app.expectNoErrors();
   });
@@ -447,7 +465,9 @@ describe('the wave', () => {
       const sample = () => {
         const wave = document.querySelector('[data-testid="bar-wave"]');
         if (wave) {
-          const bars = wave.querySelectorAll('[data-testid="bar-wave-bar"]').length;
+          const bars = Array.from(wave.querySelectorAll('[data-testid="bar-wave-bar"]')).filter(
+            (bar) => getComputedStyle(bar).opacity !== '0',
+          ).length;
           if (bars !== last) log.push({ at: performance.now(), bars });
           last = bars;
         }
@@ -480,9 +500,19 @@ describe('the wave', () => {
     const app = await openHub();
     const { page } = app;
     await tapRadioTile(page);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length === 5);
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="bar-wave-bar"]')).filter(
+          (bar) => getComputedStyle(bar).opacity !== '0',
+        ).length === 5,
+    );
     await toggle(page).tap();
-    const after = await page.evaluate(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length);
+    const after = await page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll('[data-testid="bar-wave-bar"]')).filter(
+          (bar) => getComputedStyle(bar).opacity !== '0',
+        ).length,
+    );
     expect(after).toBeGreaterThanOrEqual(5);
     expect(after).toBeLessThanOrEqual(6);
   });

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { BarWave, beatContinues, shownBarCount, waveGeometry } from './bar_wave';
+import { BarWave } from './bar_wave';
+import { beatContinues, shownBarCount, waveGeometry } from './bar_wave_logic';
 import { type BarWaveSettings, radioAnimation } from './configuration';
 
 describe('the beat', () => {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { transparent } from './configuration';
 import { HomeScreen } from './home_page';
+import { RadioRoute } from './radio_route';
 
 export type RouteName = '/' | '/radio' | '/tv' | '/about' | '/contact' | '/press';
 export type RouteParams = { [name in RouteName]: undefined };
@@ -70,7 +71,7 @@ export const routeTable: readonly {
   component: ComponentType;
 }[] = [
   { name: '/', component: HomeScreen },
-  { name: '/radio', component: lazyScreen(() => import('./radio_screen').then((m) => m.loadRadioScreen())) },
+  { name: '/radio', component: RadioRoute },
   { name: '/tv', component: lazyScreen(() => import('./tv_screen').then((m) => m.TvScreen)) },
   { name: '/about', component: lazyScreen(() => import('./about').then((m) => m.AboutScreen)) },
   {

@@ -1,7 +1,7 @@
 // The live radio: plays the station's stream from the moment the screen opens, with a stop/play
 // toggle under the bar wave. The screen shows the user's last choice, never the player's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentType, useEffect, useReducer, useState } from 'react';
+import { type ComponentType, useLayoutEffect, useReducer, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -68,7 +68,8 @@ export class _RadioScreenState {
 function useRadioScreenState(): _RadioScreenState {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state, replaceState] = useState(() => new _RadioScreenState(rebuild));
-  useEffect(() => {
+  // Before the first paint rather than after it: the stream starts opening one frame sooner.
+  useLayoutEffect(() => {
     if (state.disposed) {
       // Only a development re-mount gets here; the extra build hands the toggle the new state.
       // eslint-disable-next-line react-hooks/set-state-in-effect

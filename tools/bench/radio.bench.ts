@@ -1,6 +1,9 @@
 // The radio screen: time to first sound from the tap on the radio tile, beside a bare <audio>
 // element opening the same stand-in stream; and the main thread's busy share while the screen
 // sits idle with its wave running, beside the home hub sitting idle.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { phone } from '../../e2e/harness';
@@ -24,9 +27,9 @@ async function noStreamOpen(): Promise<void> {
   }
 }
 
-// Notes the first touch of the page and, on every frame, whether any media element's time has
-// moved past 0; every media element the page makes is watched, attached to the document or not.
-// A string, so that the page gets it exactly as written.
+// Notes the first touch of the page and, on every frame, whether any media element made since
+// the probe was armed has moved its time past 0; every media element the page makes is watched,
+// attached to the document or not. A string, so that the page gets it exactly as written.
 const soundProbe = `(() => {
   const made = [];
   const createElement = Document.prototype.createElement;
@@ -35,16 +38,20 @@ const soundProbe = `(() => {
     if (element instanceof HTMLMediaElement) made.push(element);
     return element;
   };
-  window.__touchedAt = undefined;
-  window.__soundAt = undefined;
   const touched = () => { window.__touchedAt ??= performance.now(); };
   window.addEventListener('touchstart', touched, { capture: true });
   window.addEventListener('pointerdown', touched, { capture: true });
-  const frame = () => {
-    if (made.some((element) => element.currentTime > 0)) window.__soundAt = performance.now();
-    else requestAnimationFrame(frame);
+  window.__armSound = () => {
+    const from = made.length;
+    window.__touchedAt = undefined;
+    window.__soundAt = undefined;
+    const frame = () => {
+      if (made.slice(from).some((element) => element.currentTime > 0)) window.__soundAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  window.__armSound();
 })();`;
 
 const newPhone = (browser: Browser) =>
@@ -57,8 +64,20 @@ const soundAt = (page: Page) =>
     })
     .then(() => page.evaluate(() => (window as unknown as { __soundAt: number }).__soundAt));
 
-/** Cold app, hub shown, then the tap on the radio tile until the first advancing time. */
-async function appFirstSound(browser: Browser, appOrigin: string): Promise<number> {
+/** Taps the radio tile and returns the time from the touch to the first advancing media time. */
+async function tapToSound(page: Page): Promise<number> {
+  await page.evaluate(() => (window as unknown as { __armSound(): void }).__armSound());
+  await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+  const sound = await soundAt(page);
+  const touched = await page.evaluate(() => (window as unknown as { __touchedAt: number }).__touchedAt);
+  return sound - touched;
+}
+
+/**
+ * Cold app, hub shown, then the tap on the radio tile until the first advancing time; then back
+ * to the hub and the same again, with the screen's code and font already loaded.
+ */
+async function appFirstSound(browser: Browser, appOrigin: string): Promise<{ first: number; again: number }> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
@@ -67,26 +86,38 @@ async function appFirstSound(browser: Browser, appOrigin: string): Promise<numbe
     const tile = page.getByRole('button', { name: 'Zelvino Radio' });
     await tile.waitFor();
     await page.waitForTimeout(500);
-    await tile.tap();
-    const sound = await soundAt(page);
-    const touched = await page.evaluate(() => (window as unknown as { __touchedAt: number }).__touchedAt);
-    return sound - touched;
+    const first = await tapToSound(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await tile.waitFor();
+    await noStreamOpen();
+    await page.waitForTimeout(500);
+    const again = await tapToSound(page);
+    return { first, again };
   } finally {
     await context.close();
   }
 }
 
+/**
+ * A blank page on loopback, like the app (Chromium lets only loopback pages reach the loopback
+ * stream without asking).
+ */
+async function serveBlank(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>bare</title>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+}
+
 /** A blank page making one <audio> element on the same stream and playing it at once. */
-async function bareFirstSound(browser: Browser, appOrigin: string): Promise<number> {
+async function bareFirstSound(browser: Browser, blankOrigin: string): Promise<number> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    // A page of the app's own origin that loads none of the app.
-    await page.route(`${appOrigin}/__bare`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }),
-    );
     await page.addInitScript(soundProbe);
-    await page.goto(`${appOrigin}/__bare`);
+    await page.goto(`${blankOrigin}/`);
     await page.waitForTimeout(500);
     const started = await page.evaluate((url) => {
       const startedAt = performance.now();
@@ -138,12 +169,20 @@ async function idleShare(browser: Browser, appOrigin: string, screen: 'hub' | 'r
 
 const bench: Bench = async ({ browser, appOrigin }) => {
   const app: number[] = [];
+  const appAgain: number[] = [];
   const bare: number[] = [];
-  for (let run = 0; run < soundRuns; run += 1) {
-    await noStreamOpen();
-    app.push(await appFirstSound(browser, appOrigin));
-    await noStreamOpen();
-    bare.push(await bareFirstSound(browser, appOrigin));
+  const blank = await serveBlank();
+  try {
+    for (let run = 0; run < soundRuns; run += 1) {
+      await noStreamOpen();
+      const { first, again } = await appFirstSound(browser, appOrigin);
+      app.push(first);
+      appAgain.push(again);
+      await noStreamOpen();
+      bare.push(await bareFirstSound(browser, blank.origin));
+    }
+  } finally {
+    await blank.close();
   }
 
   const hub: number[] = [];
@@ -167,6 +206,13 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       ratio: soundRatio,
       target: 'ratio ≤ 1.2 against a bare <audio> element on the same stream',
       pass: soundRatio <= 1.2,
+    },
+    {
+      name: `the same on a later visit, the screen's code and icon font already loaded (median of ${soundRuns})`,
+      value: median(appAgain),
+      unit: 'ms',
+      reference: median(bare),
+      ratio: median(appAgain) / median(bare),
     },
     {
       name: `main thread busy, radio screen idle ${idleMs / 1000} s with the wave running (median of ${idleRuns})`,
