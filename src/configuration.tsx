@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
@@ -124,6 +125,11 @@ export function launchWhatsApp(number: number): Promise<void> {
 
 const barHeight = 56;
 
+// The library's own back icon is an unnamed image on the web; the button carries the label.
+const backArrow = ({ size, color }: { size: number; color: string }) => (
+  <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />
+);
+
 export function InnerTopBar({ title, titleStyle }: { title: string; titleStyle?: StyleProp<TextStyle> }) {
   const navigation = useNavigation();
   const { top } = useSafeAreaInsets();
@@ -134,7 +140,13 @@ export function InnerTopBar({ title, titleStyle }: { title: string; titleStyle?:
         {/* Outside the bar's own children, which it would recolour with its default. */}
         <View>
           <Tooltip title="Back">
-            <Appbar.BackAction color={white} onPress={() => stepBack(() => navigation.goBack())} />
+            <Appbar.Action
+              isLeading
+              icon={backArrow}
+              color={white}
+              accessibilityLabel="Back"
+              onPress={() => stepBack(() => navigation.goBack())}
+            />
           </Tooltip>
         </View>
         <Appbar.Content title={title} color={white} titleStyle={titleStyle} />

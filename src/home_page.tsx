@@ -79,6 +79,7 @@ export function HomeScreen() {
         style={[styles.header, { height: layout.headerHeight }]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
+        aria-hidden
       >
         <Image source={images.header} resizeMode="cover" style={StyleSheet.absoluteFill} />
         <Image
@@ -100,7 +101,14 @@ export function HomeScreen() {
         focusable
       >
         {slides.map((slide, index) => (
-          <View key={index} testID="home-slide" style={[styles.centred, { ...slideBox, marginRight: layout.slideGap }]}>
+          <View
+            key={index}
+            testID="home-slide"
+            style={[styles.centred, { ...slideBox, marginRight: layout.slideGap }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          >
             <Image source={slide} style={scaleDownToFit(assetSize(slide), slideBox)} />
           </View>
         ))}

@@ -1,13 +1,13 @@
 import { DefaultTheme, type LinkingOptions, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { transparent } from './configuration';
 import { HomeScreen } from './home_page';
-import { RadioRoute } from './radio_route';
+import { reportUncaughtError } from './platform/errors';
 
 export type RouteName = '/' | '/radio' | '/tv' | '/about' | '/contact' | '/press';
 export type RouteParams = { [name in RouteName]: undefined };
@@ -39,27 +39,42 @@ const linking: LinkingOptions<RouteParams> = {
   },
 };
 
-// Inner screens load when first opened, with the component library and its theme, so the
-// home hub starts light.
+// Inner screens load when first opened, with the component library, its theme and its icon
+// font, so the home hub starts light. No Suspense boundary: React holds back revealing one for
+// up to 300 ms after its fallback showed, and the radio should sound as soon as it can.
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => {
-    const [Loaded, { PaperFrame }] = await Promise.all([load(), import('./paper_frame')]);
-    return {
-      default: function FramedScreen() {
-        return (
-          <PaperFrame>
-            <Loaded />
-          </PaperFrame>
-        );
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const loadFramed = () => {
+    loading ??= Promise.all([load(), import('./paper_frame').then((frame) => frame.loadPaperFrame())]).then(
+      ([Screen, PaperFrame]) => {
+        loaded = function FramedScreen() {
+          return (
+            <PaperFrame>
+              <Screen />
+            </PaperFrame>
+          );
+        };
+        return loaded;
       },
-    };
-  });
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
     );
+    // A failed load is forgotten, so the next visit tries again.
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+  return function LazyScreen() {
+    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
+    useEffect(() => {
+      if (Screen) return;
+      let shown = true;
+      loadFramed().then((made) => {
+        if (shown) setScreen(() => made);
+      }, reportUncaughtError);
+      return () => {
+        shown = false;
+      };
+    }, [Screen]);
+    return Screen ? <Screen /> : null;
   };
 }
 
@@ -71,7 +86,7 @@ export const routeTable: readonly {
   component: ComponentType;
 }[] = [
   { name: '/', component: HomeScreen },
-  { name: '/radio', component: RadioRoute },
+  { name: '/radio', component: lazyScreen(() => import('./radio_screen').then((m) => m.RadioScreen)) },
   { name: '/tv', component: lazyScreen(() => import('./tv_screen').then((m) => m.TvScreen)) },
   { name: '/about', component: lazyScreen(() => import('./about').then((m) => m.AboutScreen)) },
   {

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { reportUncaughtError } from './platform/errors';
 import { appTheme } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -31,4 +32,10 @@ export function PaperFrame({ children }: { children: ReactNode }) {
       {children}
     </PaperProvider>
   );
+}
+
+/** The frame, once the icon font its screens draw with has loaded (a font that fails falls back). */
+export async function loadPaperFrame(): Promise<ComponentType<{ children: ReactNode }>> {
+  await MaterialCommunityIcons.loadFont().catch(reportUncaughtError);
+  return PaperFrame;
 }

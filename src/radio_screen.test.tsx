@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -9,7 +10,7 @@ import { radioStreamUrl, white } from './configuration';
 import type { RouteParams } from './main';
 import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
 import { OpenAbandonedError } from './platform/audio/types';
-import { _RadioScreenState, listenLabel, loadRadioScreen, RadioScreen, stopLabel } from './radio_screen';
+import { _RadioScreenState, listenLabel, RadioScreen, stopLabel } from './radio_screen';
 import { Providers, renderScreen } from './test/render';
 
 jest.mock('./platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
@@ -64,9 +65,9 @@ function fakePlayer(): FakePlayer {
   };
 }
 
-// The app loads the screen through loadRadioScreen, which brings the icon font first.
+// The app opens inner screens once the icon font has loaded.
 beforeAll(async () => {
-  expect(await loadRadioScreen()).toBe(RadioScreen);
+  await MaterialCommunityIcons.loadFont();
 });
 
 let players: FakePlayer[];

@@ -1,14 +1,14 @@
 // The live radio: plays the station's stream from the moment the screen opens, with a stop/play
 // toggle under the bar wave. The screen shows the user's last choice, never the player's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentType, useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BarWave } from './bar_wave';
 import { GradientFill, InnerScreen, radioAnimation, radioStreamUrl, white } from './configuration';
 import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
-import { reportUncaughtError, runDetached } from './platform/errors';
+import { runDetached } from './platform/errors';
 
 const bodyImage = require('../resources/images/body_radio.png');
 
@@ -114,15 +114,6 @@ export function RadioScreen() {
  * The screen, once the icon font it draws the toggle with has loaded, so that the first frame
  * already shows the pause icon. Without the font the screen still opens; the failure is logged.
  */
-export async function loadRadioScreen(): Promise<ComponentType> {
-  try {
-    await MaterialCommunityIcons.loadFont();
-  } catch (error) {
-    reportUncaughtError(error);
-  }
-  return RadioScreen;
-}
-
 const styles = StyleSheet.create({
   waveArea: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   controlPanel: {
