@@ -114,23 +114,6 @@ async function forceGarbageCollection(page: Page): Promise<void> {
   await session.detach();
 }
 
-/**
- * The screen's serious accessibility violations, less one that is not this screen's: the shared
- * top bar's back-arrow glyph (Paper's own back icon, which ignores the frame's icon setting) is an
- * unnamed role="img" inside the button labelled "Back".
- */
-async function radioA11yViolations(page: Page) {
-  const inBackButton = (selector: string) =>
-    page.evaluate((target) => document.querySelector(target)?.closest('[aria-label="Back"]') != null, selector);
-  const own = [];
-  for (const violation of await seriousA11yViolations(page)) {
-    const nodes = [];
-    for (const node of violation.nodes) if (!(await inBackButton(node))) nodes.push(node);
-    if (nodes.length > 0) own.push({ ...violation, nodes });
-  }
-  return own;
-}
-
 const toggle = (page: Page) => page.getByRole('button', { name: /^(Detener|Escuchar) la radio$/ });
 
 const consoleErrors = new WeakMap<Page, string[]>();
@@ -206,7 +189,7 @@ describe('opening the radio screen', () => {
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
-    expect(await radioA11yViolations(page)).toEqual([]);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     app.expectNoErrors();
   });
 
@@ -374,7 +357,7 @@ describe('leaving the radio screen', () => {
     expect(await openConnections(0, 1000)).toBe(0);
     expect(await advancingMedia(page)).toBe(0);
     expect(await openMedia(page)).toBe(0);
-    expect(await radioA11yViolations(page)).toEqual([]);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     app.expectNoErrors();
   });
 
