@@ -6,3 +6,10 @@ declare module '*.ttf' {
   const asset: number;
   export default asset;
 }
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    options?: { targetFormat?: 'truetype' | 'woff' | 'woff2' | 'sfnt' },
+  ): Promise<Buffer>;
+}
