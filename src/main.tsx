@@ -8,8 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { transparent } from './configuration';
 import { HomeScreen } from './home_page';
 import { reportUncaughtError } from './platform/errors';
+import { preloadLiveVideo } from './platform/video/preload';
+import { liveVideoFullscreenRoute } from './platform/video/types';
 
-export type RouteName = '/' | '/radio' | '/tv' | '/about' | '/contact' | '/press';
+export type RouteName = '/' | '/radio' | '/tv' | typeof liveVideoFullscreenRoute | '/about' | '/contact' | '/press';
 export type RouteParams = { [name in RouteName]: undefined };
 
 /** The MD3 light scheme's background (neutral 99), shown where a screen paints none of its own. */
@@ -87,7 +89,18 @@ export const routeTable: readonly {
 }[] = [
   { name: '/', component: HomeScreen },
   { name: '/radio', component: lazyScreen(() => import('./radio_screen').then((m) => m.RadioScreen)) },
-  { name: '/tv', component: lazyScreen(() => import('./tv_screen').then((m) => m.TvScreen)) },
+  {
+    name: '/tv',
+    component: lazyScreen(() => {
+      // hls.js comes beside the screen's code, not after it.
+      preloadLiveVideo();
+      return import('./tv_screen').then((m) => m.TvScreen);
+    }),
+  },
+  {
+    name: liveVideoFullscreenRoute,
+    component: lazyScreen(() => import('./platform/video').then((m) => m.LiveVideoFullscreenPage)),
+  },
   { name: '/about', component: lazyScreen(() => import('./about').then((m) => m.AboutScreen)) },
   {
     name: '/contact',

@@ -39,9 +39,16 @@ export type LiveVideoSettings = {
   buffering: BufferingSettings;
 };
 
+/** The route of the fullscreen page on Android (the browser goes fullscreen in place). */
+export const liveVideoFullscreenRoute = '/tv/fullscreen' as const;
+
+/** One entry of the quality, subtitles or audio list. */
+export type TrackChoice = { id: string; label: string };
+
 /** What the controls read; a snapshot, re-emitted on every change. */
 export type LiveVideoState = {
   status: 'loading' | 'ready' | 'error';
+  /** The wish to play: it stays on while the player waits for data. */
   playing: boolean;
   buffering: boolean;
   ended: boolean;
@@ -49,11 +56,21 @@ export type LiveVideoState = {
   durationMs: number | null;
   bufferedAheadMs: number;
   bufferedEndMs: number;
+  /** Volume 0 is muted. */
   muted: boolean;
   volume: number;
   speed: number;
   fullscreen: boolean;
+  /** Where playback stood when the error came, or null when it came while loading. */
   errorPositionMs: number | null;
+  qualities: readonly TrackChoice[];
+  qualityId: string;
+  subtitles: readonly TrackChoice[];
+  subtitleId: string;
+  audioTracks: readonly TrackChoice[];
+  audioId: string;
+  /** The subtitle lines on screen now, where we draw them ourselves. */
+  subtitleLines: readonly string[];
 };
 
 export type LiveVideoController = {
@@ -61,9 +78,20 @@ export type LiveVideoController = {
   readonly settings: LiveVideoSettings;
   getState(): LiveVideoState;
   subscribe(listener: (state: LiveVideoState) => void): () => void;
+  /** Plays, from the start after the end; ignored while the app is in the background. */
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(positionMs: number): Promise<void>;
+  /** Seeks by `deltaMs`, within the start and the end. */
+  skip(deltaMs: number): Promise<void>;
+  setSpeed(speed: number): void;
+  /** Off remembers the volume; on restores it, or half volume when none is remembered. */
+  toggleMute(): void;
+  selectQuality(id: string): void;
+  selectSubtitle(id: string): void;
+  selectAudio(id: string): void;
+  enterFullscreen(): void;
+  exitFullscreen(): void;
   /** Hands the same source to the player again; after an error during playback, seeks back and plays. */
   retry(): Promise<void>;
   release(): void;

@@ -1,0 +1,346 @@
+import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
+import { parsePlaylist, type PlaylistInfo } from './playlist';
+import type { LiveVideoSettings, LiveVideoSource } from './types';
+
+const source: LiveVideoSource = {
+  kind: 'network',
+  url: 'https://tv.example:5443/LiveApp/streams/streaming.m3u8',
+  formatHint: 'hls',
+  isLive: false,
+  headers: {},
+  useVariants: true,
+  useSubtitles: true,
+  useAudioRenditions: true,
+  cache: { size: 0, fileSize: 0 },
+  systemNotification: false,
+};
+
+const settings: LiveVideoSettings = {
+  autoplay: true,
+  looping: false,
+  aspectRatio: 8 / 3,
+  fit: 'fill',
+  rotation: 0,
+  fullscreenOrientations: ['landscapeLeft', 'landscapeRight'],
+  orientationsAfterFullscreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+  keepScreenAwake: false,
+  followAppLifecycle: true,
+  autoDispose: true,
+  buffering: {
+    minBufferMs: 25_000,
+    maxBufferMs: 6_553_600,
+    bufferForPlaybackMs: 3000,
+    bufferForPlaybackAfterRebufferMs: 6000,
+  },
+};
+
+const playlist: PlaylistInfo = parsePlaylist(
+  `#EXTM3U
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="Español",LANGUAGE="es",DEFAULT=YES,URI="es.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="English",LANGUAGE="en",URI="en.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Español",LANGUAGE="es",URI="subs.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=300000,RESOLUTION=426x240,CODECS="avc1.42c01e",AUDIO="a",SUBTITLES="s"
+240.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=500000,RESOLUTION=640x360,CODECS="avc1.4d401e",AUDIO="a",SUBTITLES="s"
+360.m3u8
+`,
+  source.url,
+);
+
+type Call = [string, ...unknown[]];
+
+/** Stands in for expo-video or hls.js: records what it is asked and lets a test report events. */
+function fakeEngine(events: EngineEvents) {
+  const calls: Call[] = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+    };
+  const engine: VideoEngine = {
+    load: record('load'),
+    play: record('play'),
+    pause: record('pause'),
+    seekTo: record('seekTo'),
+    setSpeed: record('setSpeed'),
+    setVolume: record('setVolume'),
+    selectQuality: (variant) => calls.push(['selectQuality', variant?.uri ?? null]),
+    selectAudio: (rendition) => calls.push(['selectAudio', rendition?.name ?? null]),
+    selectSubtitle: (rendition) => calls.push(['selectSubtitle', rendition?.name ?? null]),
+    release: record('release'),
+  };
+  return { engine, events, calls, names: () => calls.map(([name]) => name) };
+}
+
+async function setUp(options: { fetched?: PlaylistInfo | null; foreground?: boolean } = {}) {
+  let fake!: ReturnType<typeof fakeEngine>;
+  let toForeground: (foreground: boolean) => void = () => undefined;
+  const unsubscribe = jest.fn();
+  const fetchPlaylist = jest.fn(async () => (options.fetched === undefined ? playlist : options.fetched));
+  const controller = createPlayerCore({
+    source,
+    settings,
+    makeEngine: (events) => {
+      fake = fakeEngine(events);
+      return fake.engine;
+    },
+    fetchPlaylist,
+    followForeground: (onChange) => {
+      toForeground = onChange;
+      return unsubscribe;
+    },
+    isForeground: () => options.foreground ?? true,
+  });
+  await Promise.resolve();
+  await Promise.resolve();
+  return { controller, fake, fetchPlaylist, unsubscribe, toForeground: (value: boolean) => toForeground(value) };
+}
+
+describe('the start sequence', () => {
+  it('hands the source to the engine and fetches the playlist once, at creation', async () => {
+    const { fake, fetchPlaylist } = await setUp();
+    expect(fake.names()[0]).toBe('load');
+    expect(fetchPlaylist).toHaveBeenCalledTimes(1);
+    expect(fetchPlaylist).toHaveBeenCalledWith(source.url, {});
+  });
+
+  it('starts playing as soon as the stream is initialised, without a tap', async () => {
+    const { controller, fake } = await setUp();
+    expect(fake.names()).not.toContain('play');
+    fake.events.initialised();
+    expect(fake.names()).toContain('play');
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it('selects the first audio rendition and lists the stream entries', async () => {
+    const { controller, fake } = await setUp();
+    expect(fake.calls).toContainEqual(['selectAudio', 'Español']);
+    const state = controller.getState();
+    expect(state.audioTracks.map((choice) => choice.label)).toEqual(['Español', 'English']);
+    expect(state.audioId).toBe(state.audioTracks[0]?.id);
+    expect(state.qualities.map((choice) => choice.label)).toEqual([
+      'Auto',
+      '426x240 ~300 KBit/s avc',
+      '640x360 ~500 KBit/s avc',
+    ]);
+  });
+
+  it('a failed playlist fetch leaves the lists without stream entries and playback untouched', async () => {
+    const { controller, fake } = await setUp({ fetched: null });
+    fake.events.initialised();
+    const state = controller.getState();
+    expect([state.qualities, state.subtitles, state.audioTracks].map((list) => list.map((c) => c.label))).toEqual([
+      ['Auto'],
+      ['None'],
+      ['Default'],
+    ]);
+    expect(fake.names()).toEqual(['load', 'play']);
+  });
+
+  it('waits for the foreground when the stream is initialised in the background', async () => {
+    const { controller, fake, toForeground } = await setUp({ foreground: false });
+    fake.events.initialised();
+    expect(fake.names()).not.toContain('play');
+    toForeground(true);
+    expect(fake.names()).toContain('play');
+    expect(controller.getState().playing).toBe(true);
+  });
+});
+
+describe('the app in the background', () => {
+  it('pauses, and plays again on return when it was playing', async () => {
+    const { controller, fake, toForeground } = await setUp();
+    fake.events.initialised();
+    toForeground(false);
+    expect(fake.calls.at(-1)).toEqual(['pause']);
+    expect(controller.getState().playing).toBe(false);
+    toForeground(true);
+    expect(fake.calls.at(-1)).toEqual(['play']);
+    expect(controller.getState().playing).toBe(true);
+  });
+
+  it('stays paused on return when the user had paused', async () => {
+    const { controller, fake, toForeground } = await setUp();
+    fake.events.initialised();
+    await controller.pause();
+    toForeground(false);
+    toForeground(true);
+    expect(fake.names().filter((name) => name === 'play')).toHaveLength(1);
+    expect(controller.getState().playing).toBe(false);
+  });
+
+  it('ignores a play request made in the background', async () => {
+    const { controller, fake, toForeground } = await setUp();
+    fake.events.initialised();
+    await controller.pause();
+    toForeground(false);
+    await controller.play();
+    expect(fake.names().filter((name) => name === 'play')).toHaveLength(1);
+    toForeground(true);
+    expect(controller.getState().playing).toBe(false);
+  });
+});
+
+describe('errors', () => {
+  it('an error while loading shows the error state; retry loads the same source and plays', async () => {
+    const { controller, fake } = await setUp();
+    fake.events.failed('unreachable');
+    expect(controller.getState()).toMatchObject({ status: 'error', errorPositionMs: null, playing: false });
+    await controller.retry();
+    expect(controller.getState().status).toBe('loading');
+    fake.events.initialised();
+    expect(fake.names()).toEqual(['load', 'selectAudio', 'load', 'play']);
+  });
+
+  it('retry after an error during playback seeks back to where it failed and plays', async () => {
+    const { controller, fake } = await setUp();
+    fake.events.initialised();
+    fake.events.progress({ positionMs: 12_300, durationMs: 40_000, bufferedEndMs: 14_000 });
+    fake.events.failed('network');
+    expect(controller.getState().errorPositionMs).toBe(12_300);
+    await controller.retry();
+    fake.events.initialised();
+    expect(fake.calls.slice(-3)).toEqual([['load'], ['seekTo', 12_300], ['play']]);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true, positionMs: 12_300 });
+  });
+});
+
+describe('the controls', () => {
+  it('mutes, and unmutes to the volume it had', async () => {
+    const { controller, fake } = await setUp();
+    controller.toggleMute();
+    expect(controller.getState()).toMatchObject({ muted: true, volume: 0 });
+    controller.toggleMute();
+    expect(controller.getState()).toMatchObject({ muted: false, volume: 1 });
+    expect(fake.calls.filter(([name]) => name === 'setVolume')).toEqual([
+      ['setVolume', 0],
+      ['setVolume', 1],
+    ]);
+  });
+
+  it.each([
+    [5_000, -10_000, 0],
+    [35_000, 10_000, 40_000],
+    [20_000, 10_000, 30_000],
+  ])('skipping from %d ms by %d ms seeks to %d ms', async (from, delta, to) => {
+    const { controller, fake } = await setUp();
+    fake.events.initialised();
+    fake.events.progress({ positionMs: from, durationMs: 40_000, bufferedEndMs: from });
+    await controller.skip(delta);
+    expect(fake.calls.at(-1)).toEqual(['seekTo', to]);
+  });
+
+  it('plays from the start after the end', async () => {
+    const { controller, fake } = await setUp();
+    fake.events.initialised();
+    fake.events.progress({ positionMs: 40_000, durationMs: 40_000, bufferedEndMs: 40_000 });
+    fake.events.ended();
+    expect(controller.getState()).toMatchObject({ ended: true, playing: false });
+    await controller.play();
+    expect(fake.calls.slice(-2)).toEqual([['seekTo', 0], ['play']]);
+  });
+
+  it('hands the chosen quality, subtitle, audio and speed to the engine', async () => {
+    const { controller, fake } = await setUp();
+    const state = controller.getState();
+    controller.selectQuality(state.qualities[2]!.id);
+    controller.selectSubtitle(state.subtitles[1]!.id);
+    controller.selectAudio(state.audioTracks[1]!.id);
+    controller.setSpeed(1.5);
+    expect(fake.calls.slice(-4)).toEqual([
+      ['selectQuality', 'https://tv.example:5443/LiveApp/streams/360.m3u8'],
+      ['selectSubtitle', 'Español'],
+      ['selectAudio', 'English'],
+      ['setSpeed', 1.5],
+    ]);
+    expect(controller.getState()).toMatchObject({
+      qualityId: state.qualities[2]!.id,
+      subtitleId: state.subtitles[1]!.id,
+      audioId: state.audioTracks[1]!.id,
+      speed: 1.5,
+    });
+  });
+});
+
+describe('release', () => {
+  it('releases the engine, stops following the app and tells no one any more', async () => {
+    const { controller, fake, unsubscribe } = await setUp();
+    const listener = jest.fn();
+    controller.subscribe(listener);
+    controller.release();
+    fake.events.initialised();
+    expect(fake.names().slice(-2)).toEqual(['pause', 'release']);
+    expect(unsubscribe).toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+    expect(fake.names()).not.toContain('play');
+  });
+
+  it('while still loading, a late playlist answer changes nothing', async () => {
+    let answer: (info: PlaylistInfo) => void = () => undefined;
+    let fake!: ReturnType<typeof fakeEngine>;
+    const controller = createPlayerCore({
+      source,
+      settings,
+      makeEngine: (events) => (fake = fakeEngine(events)).engine,
+      fetchPlaylist: () => new Promise((resolve) => (answer = resolve)),
+      followForeground: () => () => undefined,
+      isForeground: () => true,
+    });
+    controller.release();
+    answer(playlist);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.names()).toEqual(['load', 'pause', 'release']);
+  });
+});
+
+describe('a controller made in a render, awaiting its view', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function made() {
+    let fake!: ReturnType<typeof fakeEngine>;
+    const controller = createPlayerCore({
+      source,
+      settings,
+      makeEngine: (events) => (fake = fakeEngine(events)).engine,
+      fetchPlaylist: async () => playlist,
+      followForeground: () => () => undefined,
+      isForeground: () => true,
+      awaitView: { unboundGraceMs: 10_000 },
+    });
+    return { controller, fake };
+  }
+
+  it('loads at once but plays only when a view shows it', () => {
+    const { controller, fake } = made();
+    fake.events.initialised();
+    expect(fake.names()).toEqual(['load']);
+    coreOf(controller).bind();
+    expect(fake.names()).toEqual(['load', 'play']);
+    controller.release();
+  });
+
+  it('is released when no view takes it within the grace time', () => {
+    jest.useFakeTimers();
+    const { controller, fake } = made();
+    jest.advanceTimersByTime(9_999);
+    expect(fake.names()).not.toContain('release');
+    jest.advanceTimersByTime(1);
+    expect(fake.names()).toContain('release');
+    coreOf(controller).bind();
+    fake.events.initialised();
+    expect(fake.names()).not.toContain('play');
+  });
+
+  it('a render made again before any view took the controller gets the same one, loading once', () => {
+    const first = made();
+    const again = made();
+    expect(again.controller).toBe(first.controller);
+    expect(first.fake.names()).toEqual(['load']);
+    coreOf(first.controller).bind();
+    const nextVisit = made();
+    expect(nextVisit.controller).not.toBe(first.controller);
+    first.controller.release();
+    nextVisit.controller.release();
+  });
+});

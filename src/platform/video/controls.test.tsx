@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Providers } from '../../test/render';
+import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
+import { PlayerFrame } from './controls';
+import { parsePlaylist } from './playlist';
+import type { LiveVideoController, LiveVideoSettings, LiveVideoSource } from './types';
+
+const source: LiveVideoSource = {
+  kind: 'network',
+  url: 'https://tv.example:5443/LiveApp/streams/streaming.m3u8',
+  formatHint: 'hls',
+  isLive: false,
+  headers: {},
+  useVariants: true,
+  useSubtitles: true,
+  useAudioRenditions: true,
+  cache: { size: 0, fileSize: 0 },
+  systemNotification: false,
+};
+
+const settings: LiveVideoSettings = {
+  autoplay: true,
+  looping: false,
+  aspectRatio: 8 / 3,
+  fit: 'fill',
+  rotation: 0,
+  fullscreenOrientations: ['landscapeLeft', 'landscapeRight'],
+  orientationsAfterFullscreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+  keepScreenAwake: false,
+  followAppLifecycle: true,
+  autoDispose: true,
+  buffering: { minBufferMs: 25_000, maxBufferMs: 6_553_600, bufferForPlaybackMs: 3000, bufferForPlaybackAfterRebufferMs: 6000 },
+};
+
+const playlist = parsePlaylist(
+  `#EXTM3U
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Español",LANGUAGE="es",URI="subs.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=338632,RESOLUTION=426x240,CODECS="avc1.42c01e",SUBTITLES="s"
+240.m3u8
+`,
+  source.url,
+);
+
+/** The player over an engine of our own that records the calls it gets. */
+function setUp() {
+  let events!: EngineEvents;
+  const calls: string[] = [];
+  const record = (name: string) => () => {
+    calls.push(name);
+  };
+  const engine: VideoEngine = {
+    load: record('load'),
+    play: record('play'),
+    pause: record('pause'),
+    seekTo: record('seekTo'),
+    setSpeed: record('setSpeed'),
+    setVolume: record('setVolume'),
+    selectQuality: record('selectQuality'),
+    selectAudio: record('selectAudio'),
+    selectSubtitle: record('selectSubtitle'),
+    release: record('release'),
+  };
+  const controller: LiveVideoController = createPlayerCore({
+    source,
+    settings,
+    makeEngine: (made) => {
+      events = made;
+      return engine;
+    },
+    fetchPlaylist: async () => playlist,
+    followForeground: () => () => undefined,
+    isForeground: () => true,
+  });
+  render(
+    <Providers>
+      <PlayerFrame controller={controller} picture={null} />
+    </Providers>,
+  );
+  return { controller, events: () => events, calls };
+}
+
+/** Lets the controls fade in: 200 ms, then a 300 ms fade. */
+function showControls() {
+  act(() => {
+    jest.advanceTimersByTime(500);
+  });
+}
+
+describe('PlayerFrame', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('labels every control in English, with no live badge', async () => {
+    setUp();
+    await act(async () => undefined);
+    showControls();
+    for (const label of ['Play', 'Mute', 'Enter fullscreen', 'Skip back', 'Skip forward', 'More options', 'Seek']) {
+      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText('LIVE')).toBeNull();
+  });
+
+  it('shows the spinner until the stream plays, then "Pause" on both play buttons', async () => {
+    const { events } = setUp();
+    await act(async () => undefined);
+    showControls();
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    act(() => {
+      events().initialised();
+      events().progress({ positionMs: 1000, durationMs: 40_000, bufferedEndMs: 30_000 });
+    });
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getAllByLabelText('Pause')).toHaveLength(2);
+    expect(screen.getByText('0:01 / 0:40')).toBeTruthy();
+  });
+
+  it('shows "Replay" at the end, and "Unmute" once muted', async () => {
+    const { events } = setUp();
+    await act(async () => undefined);
+    showControls();
+    act(() => {
+      events().initialised();
+      events().progress({ positionMs: 40_000, durationMs: 40_000, bufferedEndMs: 40_000 });
+      events().ended();
+    });
+    expect(screen.getAllByLabelText('Replay')).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Mute'));
+    expect(screen.getByLabelText('Unmute')).toBeTruthy();
+  });
+
+  it('lists each menu with a tick before the choice in use', async () => {
+    setUp();
+    await act(async () => undefined);
+    showControls();
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Playback speed',
+      'Subtitles',
+      'Quality',
+      'Audio',
+    ]);
+    fireEvent.press(screen.getByLabelText('Quality'));
+    const labels = (rows: { props: { accessibilityLabel?: string } }[]) => rows.map((row) => row.props.accessibilityLabel);
+    expect(labels(screen.getAllByRole('radio'))).toEqual(['Auto', '426x240 ~338 KBit/s avc']);
+    expect(labels(screen.getAllByRole('radio', { checked: true }))).toEqual(['Auto']);
+    fireEvent.press(screen.getByLabelText('426x240 ~338 KBit/s avc'));
+    expect(screen.queryByRole('radio')).toBeNull();
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByLabelText('Quality'));
+    expect(labels(screen.getAllByRole('radio', { checked: true }))).toEqual(['426x240 ~338 KBit/s avc']);
+  });
+
+  it('shows the error view, and Retry hands the source to the player again', async () => {
+    const { events, calls } = setUp();
+    await act(async () => undefined);
+    act(() => events().failed('unreachable'));
+    expect(screen.getByText("Video can't be played")).toBeTruthy();
+    const retry = screen.getByText('Retry');
+    expect(retry).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.queryByLabelText('More options')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await act(async () => undefined);
+    expect(calls.filter((name) => name === 'load')).toHaveLength(2);
+    expect(screen.queryByText("Video can't be played")).toBeNull();
+  });
+});

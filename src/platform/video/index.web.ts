@@ -1,0 +1,355 @@
+// Browser; index.ts plays through expo-video. Chromium refuses a master playlist with a
+// SUBTITLES group, so the browser plays a <video> fed by hls.js, loaded only when a player is made.
+import type HlsType from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
+import { createElement, type Ref, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { runDetached } from '../errors';
+import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
+import { PlayerFrame, useOwnedController } from './controls';
+import { loadHls } from './hls_loader';
+import { fetchPlaylist, type PlaylistInfo, type PlaylistRendition, type PlaylistVariant } from './playlist';
+import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoViewProps } from './types';
+
+export * from './types';
+
+type Hls = HlsType;
+
+// This module arrives with the TV screen, so a player is about to be made: fetch hls.js now,
+// alongside the screen's first render, rather than after it.
+loadHls().catch(() => undefined);
+
+/**
+ * The buffering values in hls.js terms. It keeps loading while less than the minimum is ahead
+ * and may go on up to the maximum. Not expressible: the 3000 ms needed to start and the 6000 ms
+ * to resume after a stall (the media element starts as soon as it can), and the cache (the
+ * browser's HTTP cache is not ours to switch off).
+ */
+export function hlsConfig(source: LiveVideoSource, settings: LiveVideoSettings): Partial<HlsConfig> {
+  const headers = Object.entries(source.headers);
+  return {
+    autoStartLoad: true,
+    maxBufferLength: settings.buffering.minBufferMs / 1000,
+    maxMaxBufferLength: settings.buffering.maxBufferMs / 1000,
+    renderTextTracksNatively: true,
+    ...(headers.length > 0
+      ? {
+          xhrSetup: (xhr: XMLHttpRequest) => {
+            for (const [name, value] of headers) xhr.setRequestHeader(name, value);
+          },
+        }
+      : {}),
+  };
+}
+
+export type WebEngine = VideoEngine & {
+  readonly element: HTMLVideoElement;
+  /** The hls.js instance playing now, for the browser tests. */
+  readonly hls: Hls | null;
+};
+
+function cueText(cue: TextTrackCue): string {
+  const text = (cue as VTTCue).text ?? '';
+  return text.replace(/<[^>]*>/g, '');
+}
+
+function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, events: EngineEvents): WebEngine {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.crossOrigin = 'anonymous';
+  video.loop = settings.looping;
+  video.setAttribute('aria-hidden', 'true');
+  Object.assign(video.style, {
+    width: '100%',
+    height: '100%',
+    objectFit: settings.fit,
+    backgroundColor: '#000000',
+    display: 'block',
+  });
+
+  let hls: Hls | null = null;
+  let generation = 0;
+  let released = false;
+  let level: PlaylistVariant | null = null;
+  let audio: PlaylistRendition | null = null;
+  let subtitle: PlaylistRendition | null = null;
+
+  const progress = () => {
+    const positionMs = video.currentTime * 1000;
+    let bufferedEndMs = positionMs;
+    for (let i = 0; i < video.buffered.length; i += 1) {
+      if (video.buffered.start(i) <= video.currentTime + 0.5 && video.buffered.end(i) > video.currentTime) {
+        bufferedEndMs = video.buffered.end(i) * 1000;
+      }
+    }
+    const durationMs = Number.isFinite(video.duration) && video.duration > 0 ? video.duration * 1000 : null;
+    events.progress({ positionMs, durationMs, bufferedEndMs });
+  };
+
+  const subtitleLines = () => {
+    const lines: string[] = [];
+    if (hls && hls.subtitleTrack >= 0) {
+      for (const track of Array.from(video.textTracks)) {
+        if (track.mode === 'disabled' || !track.activeCues) continue;
+        for (const cue of Array.from(track.activeCues)) lines.push(...cueText(cue).split('\n'));
+      }
+    }
+    events.subtitleLines(lines);
+  };
+
+  const listeners: [string, () => void][] = [
+    ['timeupdate', progress],
+    ['durationchange', progress],
+    ['progress', progress],
+    ['seeked', progress],
+    ['waiting', () => events.buffering(true)],
+    ['playing', () => events.buffering(false)],
+    ['canplay', () => events.buffering(false)],
+    ['play', () => events.playingChanged(true)],
+    ['pause', () => events.playingChanged(false)],
+    ['ended', () => events.ended()],
+    ['error', () => events.failed(video.error?.message ?? 'media error')],
+  ];
+  for (const [name, listener] of listeners) video.addEventListener(name, listener);
+  const onTrack = (event: TrackEvent) => event.track?.addEventListener('cuechange', subtitleLines);
+  video.textTracks.addEventListener('addtrack', onTrack);
+
+  const levelIndex = (hlsNow: Hls, variant: PlaylistVariant | null) => {
+    if (!variant) return -1;
+    const byUrl = hlsNow.levels.findIndex((candidate) => candidate.url.includes(variant.uri));
+    if (byUrl >= 0) return byUrl;
+    return hlsNow.levels.findIndex(
+      (candidate) =>
+        candidate.bitrate === variant.bandwidth && candidate.height === (variant.height ?? candidate.height),
+    );
+  };
+
+  const renditionIndex = (list: readonly { name: string; lang?: string }[], rendition: PlaylistRendition | null) => {
+    if (!rendition) return -1;
+    const byName = list.findIndex(
+      (track) => track.name === rendition.name && (track.lang ?? '') === (rendition.language ?? ''),
+    );
+    return byName >= 0 ? byName : list.findIndex((track) => track.name === rendition.name);
+  };
+
+  const applyAudio = () => {
+    if (!hls) return;
+    const index = renditionIndex(hls.audioTracks, audio);
+    if (index >= 0 && hls.audioTrack !== index) hls.audioTrack = index;
+  };
+
+  const applySubtitle = () => {
+    if (!hls) return;
+    const index = renditionIndex(hls.subtitleTracks, subtitle);
+    if (hls.subtitleTrack !== index) hls.subtitleTrack = index;
+    subtitleLines();
+  };
+
+  const applyLevel = () => {
+    if (!hls) return;
+    const index = levelIndex(hls, level);
+    if (hls.currentLevel !== index || (index === -1 && !hls.autoLevelEnabled)) hls.currentLevel = index;
+  };
+
+  const start = async (run: number) => {
+    const Hls = await loadHls();
+    if (released || run !== generation) return;
+    if (!Hls.isSupported()) {
+      // Without Media Source Extensions the element plays what it can on its own.
+      video.addEventListener('loadedmetadata', () => events.initialised(), { once: true });
+      video.src = source.url;
+      return;
+    }
+    const next = new Hls(hlsConfig(source, settings));
+    hls = next;
+    next.subtitleDisplay = false;
+    next.on(Hls.Events.MANIFEST_PARSED, () => {
+      applyLevel();
+      applyAudio();
+      applySubtitle();
+      events.initialised();
+    });
+    next.on(Hls.Events.AUDIO_TRACKS_UPDATED, applyAudio);
+    next.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, applySubtitle);
+    next.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+      if (!data.fatal) return;
+      next.destroy();
+      if (hls === next) hls = null;
+      events.failed(data.details);
+    });
+    next.loadSource(source.url);
+    next.attachMedia(video);
+  };
+
+  const stop = () => {
+    generation += 1;
+    hls?.destroy();
+    hls = null;
+  };
+
+  return {
+    element: video,
+    get hls() {
+      return hls;
+    },
+    load() {
+      stop();
+      video.removeAttribute('src');
+      const run = generation;
+      runDetached(async () => {
+        try {
+          await start(run);
+        } catch (error) {
+          // hls.js could not be fetched: the same error view as an unreachable stream.
+          if (!released && run === generation) events.failed(String(error));
+        }
+      });
+    },
+    play() {
+      video.play().catch((error: unknown) => {
+        // A pause or a new load interrupts a pending play; that is no failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'NotAllowedError') {
+          events.playingChanged(false);
+          return;
+        }
+        if (!released) events.failed(String(error));
+      });
+    },
+    pause() {
+      video.pause();
+    },
+    seekTo(positionMs) {
+      video.currentTime = positionMs / 1000;
+    },
+    setSpeed(speed) {
+      video.playbackRate = speed;
+    },
+    setVolume(volume) {
+      video.volume = volume;
+      video.muted = volume === 0;
+    },
+    selectQuality(variant: PlaylistVariant | null, _playlist: PlaylistInfo) {
+      level = variant;
+      applyLevel();
+    },
+    selectAudio(rendition) {
+      audio = rendition;
+      applyAudio();
+    },
+    selectSubtitle(rendition) {
+      subtitle = rendition;
+      applySubtitle();
+    },
+    release() {
+      released = true;
+      stop();
+      for (const [name, listener] of listeners) video.removeEventListener(name, listener);
+      video.textTracks.removeEventListener('addtrack', onTrack);
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+    },
+  };
+}
+
+function followVisibility(onChange: (foreground: boolean) => void): () => void {
+  const listener = () => onChange(document.visibilityState !== 'hidden');
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}
+
+export function createLiveVideoController(source: LiveVideoSource, settings: LiveVideoSettings): LiveVideoController {
+  return createPlayerCore({
+    source,
+    settings,
+    makeEngine: (events) => createWebEngine(source, settings, events),
+    fetchPlaylist: (url, headers) => fetchPlaylist(url, headers),
+    awaitView: { unboundGraceMs: 10_000 },
+    followForeground: followVisibility,
+    isForeground: () => document.visibilityState !== 'hidden',
+  });
+}
+
+/** Holds the engine's <video> element inside the box. */
+function VideoHost({ element }: { element: HTMLVideoElement }) {
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!host) return undefined;
+    host.appendChild(element);
+    return () => {
+      if (element.parentNode === host) host.removeChild(element);
+    };
+  }, [host, element]);
+  return createElement(View, { ref: setHost as unknown as Ref<View>, style: StyleSheet.absoluteFill });
+}
+
+function lockLandscape(): void {
+  // Browsers lock only in fullscreen, and many not even then: a refusal changes nothing.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
+  orientation?.lock?.('landscape').catch(() => undefined);
+}
+
+function unlockOrientation(): void {
+  try {
+    screen.orientation?.unlock();
+  } catch {
+    // Nothing was locked.
+  }
+}
+
+export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
+  useOwnedController(controller);
+  const core = coreOf<WebEngine>(controller);
+  // On the web a View's ref is its DOM element.
+  const [box, setBox] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const onChange = () => {
+      const fullscreen = document.fullscreenElement != null && document.fullscreenElement === box;
+      core.setFullscreen(fullscreen);
+      if (fullscreen) lockLandscape();
+      else unlockOrientation();
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    core.setPresenter({
+      enter: () => {
+        if (box?.requestFullscreen) runDetached(box.requestFullscreen());
+      },
+      exit: () => {
+        if (document.fullscreenElement) runDetached(document.exitFullscreen());
+      },
+    });
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      core.setPresenter(null);
+    };
+  }, [core, box]);
+
+  useEffect(() => {
+    // Paused while the view is wholly out of sight, as it is in the background.
+    const node = box;
+    if (!node || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) core.setVisible(last.isIntersecting);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [core, box]);
+
+  return createElement(PlayerFrame, {
+    controller,
+    style,
+    boxRef: setBox as unknown as Ref<View>,
+    picture: createElement(VideoHost, { element: core.engine.element }),
+  });
+}
+
+/** The browser shows fullscreen on the player's own box; this page is never opened there. */
+export function LiveVideoFullscreenPage() {
+  return null;
+}

@@ -1,0 +1,186 @@
+// The player's rules that need no player: labels, the position text, mute memory, skip bounds,
+// when the spinner shows, and the one-variant playlist Android plays for a chosen quality.
+import type { PlaylistInfo, PlaylistRendition, PlaylistVariant } from './playlist';
+import type { TrackChoice } from './types';
+
+export const playerTexts = {
+  error: "Video can't be played",
+  none: 'None',
+  default: 'Default',
+  retry: 'Retry',
+  playbackSpeed: 'Playback speed',
+  subtitles: 'Subtitles',
+  quality: 'Quality',
+  audio: 'Audio',
+  auto: 'Auto',
+} as const;
+
+export const speeds: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
+
+export const skipStepMs = 10_000;
+
+/** Bit rate as the quality list shows it: "999 bit/s", "~1 KBit/s", "~1 MBit/s". */
+export function bitrateText(bitsPerSecond: number): string {
+  if (bitsPerSecond < 1000) return `${bitsPerSecond} bit/s`;
+  if (bitsPerSecond < 1_000_000) return `~${Math.floor(bitsPerSecond / 1000)} KBit/s`;
+  return `~${Math.floor(bitsPerSecond / 1_000_000)} MBit/s`;
+}
+
+// Sample types by codec prefix, as the platform's media stack names them ("video/avc" …).
+const videoTypes: readonly [string, string][] = [
+  ['avc1', 'avc'],
+  ['avc3', 'avc'],
+  ['hvc1', 'hevc'],
+  ['hev1', 'hevc'],
+  ['dvh1', 'dolby-vision'],
+  ['dvhe', 'dolby-vision'],
+  ['vp09', 'x-vnd.on2.vp9'],
+  ['vp9', 'x-vnd.on2.vp9'],
+  ['vp8', 'x-vnd.on2.vp8'],
+  ['av01', 'av01'],
+  ['mp4v', 'mp4v-es'],
+];
+
+/** The video type of a CODECS attribute without its "video/" prefix, or null when it names none. */
+export function videoTypeOf(codecs: string | undefined): string | null {
+  for (const codec of (codecs ?? '').split(',')) {
+    const name = codec.trim().toLowerCase();
+    const known = videoTypes.find(([prefix]) => name === prefix || name.startsWith(`${prefix}.`));
+    if (known) return known[1];
+  }
+  return null;
+}
+
+/** "426x240 ~338 KBit/s avc"; a part the playlist does not state is left out. */
+export function qualityLabel(variant: Pick<PlaylistVariant, 'width' | 'height' | 'bandwidth' | 'codecs'>): string {
+  const parts: string[] = [];
+  if (variant.width != null && variant.height != null) parts.push(`${variant.width}x${variant.height}`);
+  parts.push(bitrateText(variant.bandwidth));
+  const type = videoTypeOf(variant.codecs);
+  if (type) parts.push(type);
+  return parts.join(' ');
+}
+
+export function renditionLabel(rendition: Pick<PlaylistRendition, 'name'>): string {
+  const name = rendition.name.trim();
+  return name === '' ? playerTexts.default : name;
+}
+
+export const autoQualityId = 'auto';
+export const noSubtitlesId = 'none';
+export const defaultAudioId = 'default';
+
+/** The three lists of the overflow menu; without a playlist only their fixed entries. */
+export function choiceLists(playlist: PlaylistInfo | null): {
+  qualities: TrackChoice[];
+  subtitles: TrackChoice[];
+  audioTracks: TrackChoice[];
+} {
+  const variants = playlist?.variants ?? [];
+  const subtitles = playlist?.subtitles ?? [];
+  const audio = playlist?.audio ?? [];
+  return {
+    qualities: [
+      { id: autoQualityId, label: playerTexts.auto },
+      ...variants.map((variant) => ({ id: variant.id, label: qualityLabel(variant) })),
+    ],
+    subtitles: [
+      { id: noSubtitlesId, label: playerTexts.none },
+      ...subtitles.map((rendition) => ({ id: rendition.id, label: renditionLabel(rendition) })),
+    ],
+    audioTracks:
+      audio.length === 0
+        ? [{ id: defaultAudioId, label: playerTexts.default }]
+        : audio.map((rendition) => ({ id: rendition.id, label: renditionLabel(rendition) })),
+  };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** m:ss, or hh:mm:ss when the hours are not "00". */
+export function clockText(ms: number): string {
+  const totalSeconds = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  const seconds = totalSeconds % 60;
+  if (twoDigits(hours) === '00') return `${minutes}:${twoDigits(seconds)}`;
+  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
+export function positionText(positionMs: number, durationMs: number | null): string {
+  return `${clockText(positionMs)} / ${clockText(durationMs ?? 0)}`;
+}
+
+export type Loudness = { volume: number; remembered: number | null };
+
+/** The mute button: off remembers the volume; on goes back to it, or to half when none is known. */
+export function toggleMute({ volume, remembered }: Loudness): Loudness {
+  if (volume > 0) return { volume: 0, remembered: volume };
+  return { volume: remembered ?? 0.5, remembered: null };
+}
+
+/** Where a skip lands: never before the start, never past a known end. */
+export function skipTarget(positionMs: number, deltaMs: number, durationMs: number | null): number {
+  const target = positionMs + deltaMs;
+  const end = durationMs ?? Number.POSITIVE_INFINITY;
+  return Math.max(0, Math.min(end, target));
+}
+
+export const spinnerAheadMs = 20_000;
+
+/** The spinner: nothing plays yet and no duration is known, or it plays but stalls short of 20 s. */
+export function showsSpinner(state: {
+  status: 'loading' | 'ready' | 'error';
+  playing: boolean;
+  buffering: boolean;
+  durationMs: number | null;
+  bufferedAheadMs: number;
+}): boolean {
+  if (state.status === 'error') return false;
+  const notStarted = !state.playing || state.status === 'loading';
+  if (notStarted && state.durationMs == null) return true;
+  return state.playing && state.buffering && state.bufferedAheadMs < spinnerAheadMs;
+}
+
+function quoted(value: string): string {
+  return `"${value.replace(/"/g, "'")}"`;
+}
+
+/**
+ * A master playlist that offers one variant with every audio and subtitle rendition, all
+ * addresses absolute. The variants of this stream carry no sound of their own, so playing a
+ * variant's media playlist alone would be silent and lose the subtitles.
+ */
+export function singleVariantMaster(playlist: PlaylistInfo, variant: PlaylistVariant): string {
+  const lines = ['#EXTM3U', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  const media = (type: 'AUDIO' | 'SUBTITLES', rendition: PlaylistRendition, index: number) => {
+    const attributes = [
+      `TYPE=${type}`,
+      `GROUP-ID=${quoted(rendition.groupId)}`,
+      `NAME=${quoted(rendition.name)}`,
+      ...(rendition.language ? [`LANGUAGE=${quoted(rendition.language)}`] : []),
+      `DEFAULT=${index === 0 && type === 'AUDIO' ? 'YES' : 'NO'}`,
+      `AUTOSELECT=${type === 'AUDIO' ? 'YES' : 'NO'}`,
+      ...(rendition.uri ? [`URI=${quoted(rendition.uri)}`] : []),
+    ];
+    lines.push(`#EXT-X-MEDIA:${attributes.join(',')}`);
+  };
+  const audio = playlist.audio.filter((rendition) => rendition.groupId === variant.audioGroup);
+  const subtitles = playlist.subtitles.filter((rendition) => rendition.groupId === variant.subtitleGroup);
+  audio.forEach((rendition, index) => media('AUDIO', rendition, index));
+  subtitles.forEach((rendition, index) => media('SUBTITLES', rendition, index));
+  const info = [
+    `BANDWIDTH=${variant.bandwidth}`,
+    ...(variant.width != null && variant.height != null ? [`RESOLUTION=${variant.width}x${variant.height}`] : []),
+    ...(variant.codecs ? [`CODECS=${quoted(variant.codecs)}`] : []),
+    ...(audio.length > 0 && variant.audioGroup ? [`AUDIO=${quoted(variant.audioGroup)}`] : []),
+    ...(subtitles.length > 0 && variant.subtitleGroup ? [`SUBTITLES=${quoted(variant.subtitleGroup)}`] : []),
+  ];
+  lines.push(`#EXT-X-STREAM-INF:${info.join(',')}`, variant.uri, '');
+  return lines.join('\n');
+}
+
+/** The playlist as an address the native player opens without another request. */
+export function playlistDataUri(text: string): string {
+  return `data:application/vnd.apple.mpegurl,${encodeURIComponent(text)}`;
+}

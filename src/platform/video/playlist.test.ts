@@ -1,0 +1,84 @@
+import { connectTimeoutMs, fetchPlaylist, parsePlaylist } from './playlist';
+
+const master = `#EXTM3U
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="Español",LANGUAGE="es",DEFAULT=YES,URI="a/es.m3u8"
+#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="English",LANGUAGE="en",URI="a/en.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Español",LANGUAGE="es",URI="s/es.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=500000,RESOLUTION=640x360,CODECS="avc1.4d401e,mp4a.40.2",AUDIO="aac",SUBTITLES="subs"
+v/360.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=300000,RESOLUTION=426x240,CODECS="avc1.42c01e,mp4a.40.2",AUDIO="aac",SUBTITLES="subs"
+v/240.m3u8
+`;
+const url = 'https://tv.example:5443/LiveApp/streams/streaming.m3u8';
+
+function answer(body: string, init: { status?: number } = {}): Response {
+  return { ok: (init.status ?? 200) < 300, status: init.status ?? 200, url, text: async () => body } as Response;
+}
+
+describe('parsePlaylist', () => {
+  const info = parsePlaylist(master, url);
+
+  it('lists the variants in playlist order with absolute addresses', () => {
+    expect(info.variants.map((variant) => [variant.uri, variant.bandwidth, variant.width, variant.height])).toEqual([
+      ['https://tv.example:5443/LiveApp/streams/v/360.m3u8', 500_000, 640, 360],
+      ['https://tv.example:5443/LiveApp/streams/v/240.m3u8', 300_000, 426, 240],
+    ]);
+  });
+
+  it('lists each rendition once, though every variant refers to it', () => {
+    expect(info.audio.map((rendition) => rendition.name)).toEqual(['Español', 'English']);
+    expect(info.subtitles.map((rendition) => rendition.uri)).toEqual([
+      'https://tv.example:5443/LiveApp/streams/s/es.m3u8',
+    ]);
+  });
+
+  it('finds no variants in a media playlist', () => {
+    expect(parsePlaylist('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg.ts\n#EXT-X-ENDLIST\n', url)).toEqual({
+      variants: [],
+      audio: [],
+      subtitles: [],
+    });
+  });
+
+  it('refuses a page that is no playlist', () => {
+    expect(() => parsePlaylist('<html>Not Found</html>', url)).toThrow('not an HLS playlist');
+  });
+});
+
+describe('fetchPlaylist', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('makes one GET with the source headers', async () => {
+    const request = jest.fn(async () => answer(master));
+    const info = await fetchPlaylist(url, { 'X-Token': 'a' }, request as unknown as typeof fetch);
+    expect(info?.variants).toHaveLength(2);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'GET', headers: { 'X-Token': 'a' } }));
+  });
+
+  it.each([
+    ['the server answers 404', async () => answer('Not Found', { status: 404 })],
+    ['the connection fails', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the answer is no playlist', async () => answer('<html></html>')],
+  ])('gives no lists when %s', async (_case, respond) => {
+    await expect(fetchPlaylist(url, {}, respond as unknown as typeof fetch)).resolves.toBeNull();
+  });
+
+  it('gives up when no answer comes within 5 s', async () => {
+    jest.useFakeTimers();
+    let aborted = false;
+    const request = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    const result = fetchPlaylist(url, {}, request as unknown as typeof fetch);
+    jest.advanceTimersByTime(connectTimeoutMs - 1);
+    expect(aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(result).resolves.toBeNull();
+    expect(aborted).toBe(true);
+  });
+});

@@ -1,0 +1,106 @@
+// The player's own look at the stream's playlist: one GET, then hls-parser for the variants and
+// the audio and subtitle renditions that the quality, audio and subtitles lists offer.
+import { parse, setOptions } from 'hls-parser';
+import type { MasterPlaylist, Rendition } from 'hls-parser/types';
+
+export type PlaylistVariant = {
+  id: string;
+  /** Absolute address of the variant's media playlist. */
+  uri: string;
+  bandwidth: number;
+  width: number | null;
+  height: number | null;
+  codecs: string | undefined;
+  audioGroup: string | undefined;
+  subtitleGroup: string | undefined;
+};
+
+export type PlaylistRendition = {
+  id: string;
+  groupId: string;
+  name: string;
+  language: string | undefined;
+  /** Absolute address, or undefined for a rendition carried inside the variants. */
+  uri: string | undefined;
+};
+
+export type PlaylistInfo = {
+  variants: PlaylistVariant[];
+  audio: PlaylistRendition[];
+  subtitles: PlaylistRendition[];
+};
+
+export const connectTimeoutMs = 5000;
+
+// A malformed line is skipped rather than logged or thrown: the lists are a nicety, playback
+// does not depend on them.
+setOptions({ strictMode: false, silent: true });
+
+function absolute(uri: string, base: string): string {
+  try {
+    return new URL(uri, base).href;
+  } catch {
+    return uri;
+  }
+}
+
+/** Variants and renditions of a master playlist; a media playlist has none of either. */
+export function parsePlaylist(text: string, baseUrl: string): PlaylistInfo {
+  if (!text.trimStart().startsWith('#EXTM3U')) throw new Error('not an HLS playlist');
+  const playlist = parse(text);
+  if (!playlist.isMasterPlaylist) return { variants: [], audio: [], subtitles: [] };
+  const master = playlist as MasterPlaylist;
+  const audio = new Map<string, PlaylistRendition>();
+  const subtitles = new Map<string, PlaylistRendition>();
+  const collect = (into: Map<string, PlaylistRendition>, kind: string, rendition: Rendition) => {
+    const key = `${rendition.groupId}\n${rendition.name}\n${rendition.language ?? ''}\n${rendition.uri ?? ''}`;
+    if (into.has(key)) return;
+    into.set(key, {
+      id: `${kind}:${into.size}`,
+      groupId: rendition.groupId,
+      name: rendition.name ?? '',
+      language: rendition.language,
+      uri: rendition.uri ? absolute(rendition.uri, baseUrl) : undefined,
+    });
+  };
+  const variants = master.variants
+    .filter((variant) => !variant.isIFrameOnly)
+    .map((variant, index): PlaylistVariant => {
+      variant.audio.forEach((rendition) => collect(audio, 'audio', rendition));
+      variant.subtitles.forEach((rendition) => collect(subtitles, 'subtitles', rendition));
+      return {
+        id: `variant:${index}`,
+        uri: absolute(variant.uri, baseUrl),
+        bandwidth: variant.bandwidth,
+        width: variant.resolution?.width ?? null,
+        height: variant.resolution?.height ?? null,
+        codecs: variant.codecs,
+        audioGroup: variant.audio[0]?.groupId,
+        subtitleGroup: variant.subtitles[0]?.groupId,
+      };
+    });
+  return { variants, audio: [...audio.values()], subtitles: [...subtitles.values()] };
+}
+
+/**
+ * Fetches and parses the playlist once. The time-out covers reaching the server and its first
+ * answer, not the body. Resolves to null on any failure: the lists then keep their fixed entries.
+ */
+export async function fetchPlaylist(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  request: typeof fetch = fetch,
+): Promise<PlaylistInfo | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), connectTimeoutMs);
+  try {
+    const response = await request(url, { method: 'GET', headers: { ...headers }, signal: abort.signal });
+    clearTimeout(timer);
+    if (!response.ok) return null;
+    return parsePlaylist(await response.text(), response.url || url);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
