@@ -192,6 +192,8 @@ export function createLiveVideoController(source: LiveVideoSource, settings: Liv
   });
 }
 
+// ExoPlayer draws the subtitles here, in its own style: expo-video offers no way to set their
+// font, size, outline or margins, so the browser's drawn style cannot be matched on Android.
 function Picture({ controller }: { controller: LiveVideoController }) {
   const core = coreOf<NativeEngine>(controller);
   const props: VideoViewProps = {
