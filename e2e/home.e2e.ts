@@ -104,7 +104,7 @@ describe('home hub', () => {
     });
     await page.getByRole('button', { name }).click();
     await page.waitForURL(`${appOrigin}${path}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL(`${appOrigin}/`);
     await page.getByText('Ozanta-Marvia').waitFor();
     expect(await strip.evaluate((element) => element.scrollLeft)).toBe(333);
