@@ -1,38 +1,6 @@
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { parsePlaylist, type PlaylistInfo } from './playlist';
-import type { LiveVideoSettings, LiveVideoSource } from './types';
-
-const source: LiveVideoSource = {
-  kind: 'network',
-  url: 'https://tv.example:5443/LiveApp/streams/streaming.m3u8',
-  formatHint: 'hls',
-  isLive: false,
-  headers: {},
-  useVariants: true,
-  useSubtitles: true,
-  useAudioRenditions: true,
-  cache: { size: 0, fileSize: 0 },
-  systemNotification: false,
-};
-
-const settings: LiveVideoSettings = {
-  autoplay: true,
-  looping: false,
-  aspectRatio: 8 / 3,
-  fit: 'fill',
-  rotation: 0,
-  fullscreenOrientations: ['landscapeLeft', 'landscapeRight'],
-  orientationsAfterFullscreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-  keepScreenAwake: false,
-  followAppLifecycle: true,
-  autoDispose: true,
-  buffering: {
-    minBufferMs: 25_000,
-    maxBufferMs: 6_553_600,
-    bufferForPlaybackMs: 3000,
-    bufferForPlaybackAfterRebufferMs: 6000,
-  },
-};
+import { settings, source } from './test_fixture';
 
 const playlist: PlaylistInfo = parsePlaylist(
   `#EXTM3U
