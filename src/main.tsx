@@ -99,7 +99,9 @@ export const routeTable: readonly {
   },
   {
     name: liveVideoFullscreenRoute,
-    component: lazyScreen(() => import('./platform/video').then((m) => m.LiveVideoFullscreenPage)),
+    // From the TV screen's own chunk: a second chunk holding the player would put the player's
+    // code, shared by both, into what the home hub loads.
+    component: lazyScreen(() => import('./tv_screen').then((m) => m.LiveVideoFullscreenPage)),
   },
   { name: '/about', component: lazyScreen(() => import('./about').then((m) => m.AboutScreen)) },
   {

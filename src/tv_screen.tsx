@@ -31,6 +31,8 @@ import {
 } from './platform/video';
 import { ProgrammeSheetModal, type ProgrammeSheetModalHandle } from './programme_sheet';
 
+export { LiveVideoFullscreenPage } from './platform/video';
+
 export const tvSource: LiveVideoSource = {
   kind: 'network',
   url: tvStreamUrl,
