@@ -1,10 +1,10 @@
-// React Native's resolver, with react-native-worklets resolved to its web build: Jest has no
-// native side for worklets, and the web build runs them on the JS thread without mocks.
+// React Native's resolver under Reanimated's: Jest has no native side for Reanimated and
+// worklets, and their web builds run on the JS thread without mocks.
 const reactNativeResolver = require('@react-native/jest-preset/jest/resolver');
-const workletsResolver = require('react-native-worklets/jest/resolver');
+const reanimatedResolver = require('react-native-reanimated/jest/resolver');
 
 module.exports = (request, options) =>
-  workletsResolver(request, {
+  reanimatedResolver(request, {
     ...options,
     defaultResolver: (path, nextOptions) =>
       reactNativeResolver(path, { ...nextOptions, defaultResolver: options.defaultResolver }),

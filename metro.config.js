@@ -1,7 +1,21 @@
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles are tree-shaken whichever command makes them (our scripts, a plain
+// `expo export`, a Gradle release build), so every build ships the same app.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
+
+// The build-time settings are inlined into the transformed modules, so they belong in the
+// transform cache's key: a build with other addresses must not reuse the last one's output.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = createHash('sha256').update(settings.join('\n')).digest('hex').slice(0, 16);
 
 // ES modules reach the serializer intact, so production tree shaking can drop what the
 // first screen never imports.

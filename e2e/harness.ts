@@ -1,24 +1,14 @@
 // Shared set-up of the browser tests: Debian's Chromium driven by playwright-core, a phone
 // viewport with touch, console errors collected, and axe-core run on each screen visited.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { chromiumPath } from '../tools/chromium';
 import { ports } from '../tools/ports';
 
 export const appOrigin = `http://127.0.0.1:${ports.WEB}`;
 export const phone = { width: 360, height: 640 };
-
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-  }
-}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

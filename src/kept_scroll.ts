@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 
 /**
  * Keeps a list's scroll position while another screen covers it. Android keeps the covered
@@ -8,7 +8,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-
  * the screen is on top again.
  */
 export function useKeptScroll() {
-  const ref = useRef<ScrollView>(null);
+  const ref = useRef<ScrollViewInstance>(null);
   const offset = useRef({ x: 0, y: 0 });
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset;

@@ -246,7 +246,10 @@ describe('under StrictMode double effects', () => {
     await settle();
     // A late initAudio of a disposed state may still reach its player, which ignores it.
     for (const player of used) expect(player.calls).toContain('release');
-    expect(errorLog).not.toHaveBeenCalled();
+    // react-native-screens and expo-linear-gradient still find their views with findNodeHandle,
+    // which React reports under StrictMode; anything else logged is ours.
+    const ours = errorLog.mock.calls.filter((call) => call[1] !== 'findNodeHandle');
+    expect(ours).toEqual([]);
   });
 });
 

@@ -41,7 +41,8 @@ const controllers = (): LiveVideoController[] => create.mock.results.map((result
 
 // The system back action reaches the app through BackHandler's listeners; the test plays the
 // operating system and calls the newest one, as Android does.
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPressHandler[] = [];
 
 beforeEach(() => {
   mockViewRenders.length = 0;
@@ -122,7 +123,7 @@ async function closeWithBack() {
   expect(handler).toBeDefined();
   let handled: boolean | null | undefined;
   act(() => {
-    handled = handler!();
+    handled = handler!({ type: 'hardwareBackPress', timeStamp: Date.now() });
   });
   expect(handled).toBe(true);
   settle();

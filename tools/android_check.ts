@@ -1,12 +1,11 @@
 /**
  * Checks what decides the Android release build without a device or the Android SDK: runs
- * `expo prebuild` for Android into a temporary copy of the project (offline, with the SDK 56
- * template kept in tools/prebuild), then asserts on the generated manifest, Gradle files and
+ * `expo prebuild` for Android into a temporary copy of the project (offline, with the native
+ * template that the installed expo package carries), then asserts on the generated manifest, Gradle files and
  * resources. The working tree is never written to. Run: `npm run android:check`
  * (ANDROID_CHECK_KEEP=1 keeps the temporary copy for a look).
  */
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,26 +21,26 @@ const packageId = 'ec.cadenazelvino.app';
 const appName = 'Cadena Zelvino';
 const launcherColor = '#003366';
 
-// `expo/template.tgz` inside the installed expo 56 package is a newer SDK's template, and the
-// registry has no `sdk-56` tag to fall back on, so the SDK 56 template is kept here, pinned by
-// the integrity the registry publishes for it.
-const template = {
-  file: path.join(root, 'tools/prebuild/expo-template-bare-minimum-56.0.37.tgz'),
-  integrity: 'sha512-UWR3hsV5wIYAvQ8v8KBD0E8UicCPgDIZfRWA4LgR2Esb5ZAxutfamnnILUlw4imMQNgqmZOp79s+f4mzJKUBvA==',
-};
+// The installed expo package carries the native template of its own SDK; prebuild takes it
+// from there with no download.
+const templateFile = path.join(root, 'node_modules/expo/template.tgz');
 
 /** Every permission the installed app may hold, and why. Anything else is a failure. */
 const neededPermissions: Record<string, string> = {
   'android.permission.INTERNET': 'the radio stream, the TV stream and the press web view',
   'android.permission.MODIFY_AUDIO_SETTINGS':
     "declared by expo-audio's own manifest: its audio-mode call sets the audio routing (normal permission, no prompt)",
+  'android.permission.WRITE_EXTERNAL_STORAGE':
+    'up to Android 9 only: the press web view asks for it before it saves a download',
 };
+
+/** Permissions the app holds only up to an API level, whatever bound a library declares. */
+const boundedPermissions: Record<string, string> = { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' };
 
 /** Must be removed at merge time, so that no library (Maven ones included) can bring them in. */
 const blockedPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
@@ -214,17 +213,14 @@ function copyProject(into: string): void {
 
 async function main(): Promise<boolean> {
   const started = Date.now();
-  const templateArchive = fs.readFileSync(template.file);
+  const templateArchive = fs.readFileSync(templateFile);
   const expoVersion = (JSON.parse(readText(path.join(root, 'node_modules/expo/package.json'))) as { version: string })
     .version;
   const reactNativeVersion = (
     JSON.parse(readText(path.join(root, 'node_modules/react-native/package.json'))) as { version: string }
   ).version;
 
-  await check('the native template is the pinned SDK 56 tarball', () => {
-    const integrity = `sha512-${createHash('sha512').update(templateArchive).digest('base64')}`;
-    if (integrity !== template.integrity)
-      return `${template.file} has integrity ${integrity}, expected ${template.integrity}`;
+  await check("the native template is the installed expo's own, for its SDK and React Native", () => {
     const pkg = JSON.parse(tarEntry(templateArchive, 'package/package.json')?.toString('utf8') ?? '{}') as {
       version?: string;
       dependencies?: Record<string, string>;
@@ -247,15 +243,6 @@ async function main(): Promise<boolean> {
   // Prebuilding from a wrong template would only add noise to the report.
   if (outcomes.some((outcome) => outcome.failure)) return report();
 
-  // Only informative: this is why prebuild is given --template.
-  const bundled = fs.readFileSync(path.join(root, 'node_modules/expo/template.tgz'));
-  const bundledVersion = (
-    JSON.parse(tarEntry(bundled, 'package/package.json')?.toString('utf8') ?? '{}') as { version?: string }
-  ).version;
-  console.log(
-    `# expo ${expoVersion} bundles template ${bundledVersion}; prebuild uses ${path.relative(root, template.file)}`,
-  );
-
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvino-android-'));
   const hadAndroidDir = fs.existsSync(path.join(root, 'android'));
   try {
@@ -265,7 +252,7 @@ async function main(): Promise<boolean> {
     await check('expo prebuild --platform android runs offline in a temporary copy', () => {
       prebuildOutput = run(
         path.join(workDir, 'node_modules/.bin/expo'),
-        ['prebuild', '--platform', 'android', '--no-install', '--template', template.file],
+        ['prebuild', '--platform', 'android', '--no-install'],
         workDir,
         env,
       );
@@ -316,6 +303,19 @@ async function main(): Promise<boolean> {
           );
       }
       return lines.join('\n') || undefined;
+    });
+
+    await check('storage writes are declared up to Android 9 only, over any library bound', () => {
+      const problems: string[] = [];
+      for (const [permission, bound] of Object.entries(boundedPermissions)) {
+        const entry = usesPermissions(manifest).find((p) => p.$['android:name'] === permission) as
+          | { $: Record<string, string | undefined> }
+          | undefined;
+        if (!entry) problems.push(`${permission} is not declared by the app`);
+        else if (entry.$['android:maxSdkVersion'] !== bound || entry.$['tools:replace'] !== 'android:maxSdkVersion')
+          problems.push(`${permission} has maxSdkVersion ${entry.$['android:maxSdkVersion']} (${entry.$['tools:replace'] ?? 'no tools:replace'}), expected ${bound} replacing the libraries'`);
+      }
+      return problems.join('; ') || undefined;
     });
 
     await check('microphone, storage, foreground-service and overlay permissions are removed at merge time', () => {

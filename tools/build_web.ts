@@ -17,9 +17,6 @@ export function buildWeb(): void {
     env: {
       ...process.env,
       ...standInEnv(),
-      // Production tree shaking keeps the first screen's JavaScript small.
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       NODE_ENV: 'production',

@@ -1,13 +1,15 @@
 import { createServer } from 'node:net';
 
-/** Fixed local ports of the web export and the stand-in broadcast servers. */
+/** Local ports of the web export and the stand-in broadcast servers. */
 export const HOST = '127.0.0.1';
 
-// WEB_PORT lets several people serve their own build side by side.
-export const WEB = Number(process.env.WEB_PORT ?? 19000);
-export const RADIO = 19001;
-export const TV = 19002;
-export const PRESS = 19003;
+// ZELVINO_PORT_BASE moves all four, so that several checkouts can run their tests side by side;
+// WEB_PORT moves only the web server, to serve a second build beside the same stand-ins.
+const base = Number(process.env.ZELVINO_PORT_BASE ?? 19000);
+export const WEB = Number(process.env.WEB_PORT ?? base);
+export const RADIO = base + 1;
+export const TV = base + 2;
+export const PRESS = base + 3;
 
 export const ports = { WEB, RADIO, TV, PRESS } as const;
 

@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:net';
 
+import { ports } from '../ports';
 import { standInEnv, startStandIns } from '.';
 import { start as startTv } from './hls';
 import { start as startPress } from './press';
@@ -30,9 +31,9 @@ describe('the stand-ins together', () => {
 
   it('give the app its build settings for the fixed ports, or for running servers', () => {
     expect(standInEnv()).toEqual({
-      EXPO_PUBLIC_RADIO_ORIGIN: 'http://127.0.0.1:19001',
-      EXPO_PUBLIC_TV_ORIGIN: 'http://127.0.0.1:19002',
-      EXPO_PUBLIC_PRESS_ORIGIN: 'http://127.0.0.1:19003',
+      EXPO_PUBLIC_RADIO_ORIGIN: `http://127.0.0.1:${ports.RADIO}`,
+      EXPO_PUBLIC_TV_ORIGIN: `http://127.0.0.1:${ports.TV}`,
+      EXPO_PUBLIC_PRESS_ORIGIN: `http://127.0.0.1:${ports.PRESS}`,
       EXPO_PUBLIC_PRESS_FOLDER_ID: 'zelvino-press',
     });
     const running = {

@@ -1,12 +1,12 @@
 // Android over expo-audio; index.web.ts uses a plain <audio> element, whose connection we close ourselves.
 //
 // expo-audio has no stop, so a connection is one expo-audio player: closing it removes the player
-// (ExoPlayer is released and its connection closed) and the next play makes a new one at the live point.
-// Two focus behaviours of the stream player cannot be had from the library's defaults and are left
-// as the library does them: it asks for transient focus (AUDIOFOCUS_GAIN_TRANSIENT), not lasting
-// focus, and plays even when the request is refused; a passing loss that allows ducking pauses
-// instead of playing on. Nor does it pause when headphones are unplugged (no becoming-noisy handling).
-import { createAudioPlayer } from 'expo-audio';
+// and the next play makes a new one at the live point.
+// Audio focus is expo-audio's: with the mode below it asks for lasting focus for music, starts
+// nothing when the system refuses it, pauses for good on a lasting loss and pauses then resumes on
+// a passing one; ExoPlayer pauses when headphones or a Bluetooth output go away. Still missing:
+// where another app may duck us, the library pauses the radio instead of playing on at unchanged volume.
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { streamPlayerOver } from './stream_player';
 import type { PlaybackEngine, StreamPlayer } from './types';
@@ -14,11 +14,28 @@ import type { PlaybackEngine, StreamPlayer } from './types';
 export type { StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
 
+// Set once, before the first play: the mode decides which focus each play asks for.
+let audioMode: Promise<void> | undefined;
+function musicFocusMode(): Promise<void> {
+  audioMode ??= setAudioModeAsync({
+    interruptionMode: 'doNotMixPersistent',
+    playsInSilentMode: true,
+    shouldPlayInBackground: false,
+    allowsRecording: false,
+    shouldRouteThroughEarpiece: false,
+  }).catch((error: unknown) => {
+    audioMode = undefined;
+    throw error;
+  });
+  return audioMode;
+}
+
 const expoAudioEngine: PlaybackEngine = {
   connect(url, events) {
     const player = createAudioPlayer({ uri: url });
     let ready = false;
     let failed = false;
+    let disposed = false;
     // Status objects carry a partial picture; the player's own isLoaded getter is the truth.
     const onStatus = (error: string | null) => {
       if (failed) return;
@@ -33,11 +50,15 @@ const expoAudioEngine: PlaybackEngine = {
     const subscription = player.addListener('playbackStatusUpdate', (status) => onStatus(status.error));
     onStatus(null);
     return {
-      play: async () => player.play(),
+      play: async () => {
+        await musicFocusMode();
+        if (!disposed) player.play();
+      },
       get playing() {
         return player.playing;
       },
       dispose: () => {
+        disposed = true;
         subscription.remove();
         player.remove();
       },

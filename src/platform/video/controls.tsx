@@ -6,6 +6,7 @@ import {
   Animated,
   BackHandler,
   type GestureResponderEvent,
+  type HostInstance,
   type LayoutChangeEvent,
   Platform,
   Pressable,
@@ -78,7 +79,7 @@ export type PlayerFrameProps = {
   picture: ReactNode;
   style?: StyleProp<ViewStyle>;
   /** The box that holds picture and controls (the browser's fullscreen element). */
-  boxRef?: Ref<View>;
+  boxRef?: Ref<HostInstance>;
   /** Width to height of the box; the inline ratio of the settings unless given. */
   aspectRatio?: number;
 };

@@ -3,10 +3,9 @@
 import { NavigationContext, useNavigation } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
-import { setStatusBarHidden } from 'expo-status-bar';
 import { createVideoPlayer, type VideoPlayer, type VideoSource, VideoView, type VideoViewProps } from 'expo-video';
 import { type ComponentType, createElement, useContext, useEffect, useState } from 'react';
-import { AppState, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AppState, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { runDetached } from '../errors';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
@@ -260,13 +259,13 @@ export function LiveVideoFullscreenPage() {
     const core = coreOf(controller);
     closeFullscreenPage = () => navigation.goBack();
     // Sticky immersive: expo-navigation-bar hides with "show transient bars by swipe".
-    setStatusBarHidden(true, 'fade');
+    StatusBar.setHidden(true, 'fade');
     NavigationBar.setHidden(true);
     allowOrientations(OrientationLock.LANDSCAPE);
     core.setFullscreen(true);
     return () => {
       core.setFullscreen(false);
-      setStatusBarHidden(false, 'fade');
+      StatusBar.setHidden(false, 'fade');
       NavigationBar.setHidden(false);
       allowOrientations(OrientationLock.ALL);
       if (fullscreenPage === page) {

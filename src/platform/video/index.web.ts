@@ -3,7 +3,7 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { createElement, type Ref, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { runDetached } from '../errors';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
@@ -284,7 +284,7 @@ function VideoHost({ element }: { element: HTMLVideoElement }) {
       if (element.parentNode === host) host.removeChild(element);
     };
   }, [host, element]);
-  return createElement(View, { ref: setHost as unknown as Ref<View>, style: StyleSheet.absoluteFill });
+  return createElement(View, { ref: setHost as unknown as Ref<HostInstance>, style: StyleSheet.absoluteFill });
 }
 
 function lockLandscape(): void {
@@ -344,7 +344,7 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
   return createElement(PlayerFrame, {
     controller,
     style,
-    boxRef: setBox as unknown as Ref<View>,
+    boxRef: setBox as unknown as Ref<HostInstance>,
     picture: createElement(VideoHost, { element: core.engine.element }),
   });
 }
