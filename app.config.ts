@@ -48,11 +48,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: {
     bundler: 'metro',
-    output: 'single',
+    // Every route is rendered to HTML at build time, so a page shows before its scripts run.
+    output: 'static',
     name: 'Cadena Zelvino',
     favicon: './resources/images/icon.png',
   },
+  experiments: {
+    // Code shared by inner screens only (the component library, the top bar) goes into chunks
+    // of its own, fetched with the first of them, instead of into what the hub loads.
+    chunking: { mode: 'granular' },
+  },
   plugins: [
+    [
+      'expo-router',
+      {
+        // The route files are thin and ship with the hub; each screen's own code is split off
+        // by src/screens.ts, which can retry a failed load and fetch ahead of a visit.
+        asyncRoutes: false,
+        sitemap: false,
+      },
+    ],
     [
       'expo-splash-screen',
       {

@@ -16,6 +16,12 @@ const platformLibraries = [
   'expo-navigation-bar',
 ];
 
+// Expo Router refuses to run beside these; its own hooks and components serve instead.
+const navigationImports = {
+  group: ['@react-navigation/*'],
+  message: 'Use the hooks and components of expo-router.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -44,9 +50,17 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
+      // Dynamic imports count too: a chunk that imports its importer loads in the wrong order.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       ...a11y.configs.basic.rules,
       // Labels name every control; a hint on each would only repeat them.
       'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [navigationImports] }],
     },
   },
   {
@@ -56,6 +70,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [navigationImports],
           paths: [
             ...platformLibraries.map((name) => ({
               name,

@@ -1,11 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { aboutLayout, AboutScreen } from './about';
-import { txtZelvino } from './configuration';
-import { Providers, renderScreen } from './test/render';
+import { txtZelvino } from './content';
+import { renderRoutes, renderScreen, router } from './test/render';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -68,29 +66,18 @@ describe('AboutScreen', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    const Stack = createNativeStackNavigator();
     const Other = () => null;
 
     it('skips the turn while another screen is on top and turns again once it is back on top', () => {
-      const navigation = createNavigationContainerRef<Record<string, undefined>>();
-      render(
-        <Providers>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/about" component={AboutScreen} />
-              <Stack.Screen name="other" component={Other} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Providers>,
-      );
+      renderRoutes({ '/about': AboutScreen, '/other': Other }, { initialUrl: '/about' });
       act(() => jest.advanceTimersByTime(3000));
-      act(() => navigation.navigate('other'));
+      act(() => router.push('/other'));
       act(() => jest.advanceTimersByTime(1000 + 850));
       expect(shiftOf(1)).toBe(0);
       act(() => jest.advanceTimersByTime(4000));
       expect(shiftOf(1)).toBe(0);
 
-      act(() => navigation.goBack());
+      act(() => router.back());
       act(() => jest.advanceTimersByTime(4000));
       expect(shiftOf(2)).toBe(0);
     });

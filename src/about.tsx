@@ -1,9 +1,12 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from 'expo-router';
 import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { carouselLayout, SlideCarousel } from './carousel';
-import { InnerScreen, primaryColor, txtZelvino, white, withOpacity } from './configuration';
-import { slides } from './home_page';
+import { carouselLayout, SlideCarousel } from './components/carousel';
+import { InnerScreen } from './components/top_bar';
+import { txtZelvino } from './content';
+import { coverFill } from './layout';
+import { primaryColor, white, withOpacity } from './palette';
+import { slides } from './slides';
 
 const background = require('../resources/images/body_about.png');
 
@@ -21,7 +24,7 @@ export function AboutScreen() {
 
   return (
     <InnerScreen title="Acerca de Cadena Zelvino">
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+      <ImageBackground source={background} resizeMode="cover" style={coverFill} accessible={false} />
       <View testID="about-text-box" style={[styles.textBox, { padding: layout.textPadding }]}>
         {/* Focusable so that the text can be scrolled from the keyboard on the web. */}
         <ScrollView testID="about-text" focusable>

@@ -1,17 +1,8 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  darkColor,
-  facebookColor,
-  settings,
-  twitterColor,
-  whatsappColor,
-  whatsappLink,
-  whatsappNumber,
-  youtubeColor,
-  zelvinoTravelColor,
-} from './configuration';
 import { ContactScreen } from './contact';
+import { settings, whatsappLink, whatsappNumber } from './links';
+import { darkColor, facebookColor, twitterColor, whatsappColor, youtubeColor, zelvinoTravelColor } from './palette';
 import { linkLauncher } from './platform/links';
 import { renderScreen } from './test/render';
 

@@ -2,23 +2,10 @@ import type { ComponentProps } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import {
-  darkColor,
-  decorationAbout,
-  facebookColor,
-  InnerScreen,
-  launchWhatsApp,
-  openExternalLink,
-  settings,
-  tertiaryColor,
-  twitterColor,
-  whatsappColor,
-  whatsappNumber,
-  white,
-  youtubeColor,
-  zelvinoTravelColor,
-} from './configuration';
-import { FontAwesomeBrands, FontAwesomeSolid } from './icons';
+import { FontAwesomeBrands, FontAwesomeSolid } from './components/icons';
+import { InnerScreen } from './components/top_bar';
+import { launchWhatsApp, openExternalLink, settings, whatsappNumber } from './links';
+import { darkColor, decorationAbout, facebookColor, tertiaryColor, twitterColor, whatsappColor, white, youtubeColor, zelvinoTravelColor } from './palette';
 import { runDetached } from './platform/errors';
 
 const background = require('../resources/images/body_radio.png');

@@ -1,34 +1,31 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { whatsappLink, whatsappNumber } from './configuration';
 import { HomeScreen } from './home_page';
+import { whatsappLink, whatsappNumber } from './links';
 import { linkLauncher } from './platform/links';
-import { Providers } from './test/render';
+import { renderRoutes, router } from './test/render';
 
 jest.mock('./platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
 const launcher = jest.mocked(linkLauncher);
 
-const Stack = createNativeStackNavigator();
 const routes = ['/radio', '/tv', '/press', '/contact', '/about'];
 
+/** The hub with a stand-in for each screen it opens; each stand-in counts its instances. */
 function renderHub() {
-  return render(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/" component={HomeScreen} />
-          {routes.map((name) => (
-            <Stack.Screen key={name} name={name}>
-              {() => <Text>pushed {name}</Text>}
-            </Stack.Screen>
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
+  const made: string[] = [];
+  const screens = Object.fromEntries(
+    routes.map((name) => [
+      name,
+      function Pushed() {
+        const [instance] = useState(() => made.push(name));
+        return <Text>pushed {name} #{instance}</Text>;
+      },
+    ]),
   );
+  renderRoutes({ '/': HomeScreen, ...screens });
+  return made;
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -42,7 +39,25 @@ it.each([
 ])('the %s control pushes %s', async (label, route) => {
   renderHub();
   fireEvent.press(screen.getByRole('button', { name: label }));
-  expect(await screen.findByText(`pushed ${route}`)).toBeOnTheScreen();
+  expect(await screen.findByText(`pushed ${route} #1`)).toBeOnTheScreen();
+});
+
+it.each([
+  ['Zelvino Radio', '/radio'],
+  ['Acerca de', '/about'],
+])('pushes one %s screen however quickly the taps come, and pushes again after the way back', async (label, route) => {
+  const made = renderHub();
+  const control = screen.getByRole('button', { name: label });
+  fireEvent.press(control);
+  fireEvent.press(control);
+  fireEvent.press(control);
+  await screen.findByText(`pushed ${route} #1`);
+  expect(made).toEqual([route]);
+  act(() => router.back());
+  await waitFor(() => expect(screen.getByText('Ozanta-Marvia')).toBeOnTheScreen());
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  expect(await screen.findByText(`pushed ${route} #2`)).toBeOnTheScreen();
+  expect(made).toEqual([route, route]);
 });
 
 it('starts two independent attempts for two taps on the chat tile, each with the composed link', async () => {

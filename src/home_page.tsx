@@ -1,37 +1,17 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { launchWhatsApp, primaryColor, whatsappNumber, white, withOpacity } from './configuration';
-import { FloatingButton } from './fab';
-import { homeLayout } from './home_layout';
-import { FontAwesomeSolid } from './icons';
+import { FloatingButton } from './components/fab';
+import { FontAwesomeSolid } from './components/icons';
+import { useHomeGeometry } from './home_layout';
 import { useKeptScroll } from './kept_scroll';
-import { assetSize, atWidth, scaleDownToFit } from './layout';
-import type { RouteName, RouteParams } from './main';
+import { assetSize, coverFill } from './layout';
+import { launchWhatsApp, whatsappNumber } from './links';
+import { primaryColor, white, withOpacity } from './palette';
 import { runDetached } from './platform/errors';
-
-export const slides: readonly number[] = [
-  require('../resources/images/slide1.png'),
-  require('../resources/images/slide2.png'),
-  require('../resources/images/slide3.png'),
-  require('../resources/images/slide4.png'),
-  require('../resources/images/slide5.png'),
-  require('../resources/images/slide6.png'),
-  require('../resources/images/slide7.png'),
-  require('../resources/images/slide8.png'),
-  require('../resources/images/slide9.png'),
-  require('../resources/images/slide10.png'),
-];
+import type { InnerRoute } from './routes';
+import { slides } from './slides';
 
 const images = {
   body: require('../resources/images/body.png'),
@@ -43,7 +23,7 @@ const images = {
   chat: require('../resources/images/chat.png'),
 };
 
-type Tile = { image: number; label: string; route?: RouteName };
+type Tile = { image: number; label: string; route?: InnerRoute };
 
 const tileRows: readonly (readonly [Tile, Tile])[] = [
   [
@@ -56,36 +36,52 @@ const tileRows: readonly (readonly [Tile, Tile])[] = [
   ],
 ];
 
+/**
+ * Pushes a screen at most once per visit of the hub: taps that come before the pushed screen
+ * covers the hub (a quick double tap) are dropped. Back on the hub, the next tap pushes again.
+ */
+function useSinglePush(): (route: InnerRoute) => void {
+  const router = useRouter();
+  const pushed = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      pushed.current = false;
+    }, []),
+  );
+  return (route) => {
+    if (pushed.current) return;
+    pushed.current = true;
+    router.push(route);
+  };
+}
+
 export function HomeScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
-  const window = useWindowDimensions();
-  const layout = homeLayout(window);
-  const logo = atWidth(assetSize(images.logo), layout.logoWidth);
-  const slideBox = { width: layout.slideSlot, height: layout.stripHeight };
+  const push = useSinglePush();
+  const geometry = useHomeGeometry();
   const stripScroll = useKeptScroll();
   const tileScroll = useKeptScroll();
 
   const open = (tile: Tile) => {
-    if (tile.route) navigation.push(tile.route);
+    if (tile.route) push(tile.route);
     else runDetached(launchWhatsApp(whatsappNumber));
   };
 
   return (
-    <View style={styles.screen}>
-      <ImageBackground source={images.body} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+    <View role="main" aria-label="Cadena Zelvino" style={styles.screen}>
+      <ImageBackground source={images.body} resizeMode="cover" style={coverFill} accessible={false} />
 
       <View
         testID="home-header"
-        style={[styles.header, { height: layout.headerHeight }]}
+        style={[styles.header, geometry.header]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
-        <Image source={images.header} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image source={images.header} resizeMode="cover" style={coverFill} />
         <Image
           testID="home-logo"
           source={images.logo}
-          style={{ position: 'absolute', left: layout.logoLeft, top: layout.logoTop, ...logo }}
+          style={[styles.logo, geometry.logo(assetSize(images.logo))]}
         />
       </View>
 
@@ -94,8 +90,8 @@ export function HomeScreen() {
         {...stripScroll}
         horizontal
         showsHorizontalScrollIndicator={false}
-        style={[styles.strip, { top: layout.stripTop, height: layout.stripHeight }]}
-        contentContainerStyle={{ paddingLeft: layout.stripInset }}
+        style={[styles.strip, geometry.strip]}
+        contentContainerStyle={{ paddingLeft: geometry.stripInset }}
         role="region"
         accessibilityLabel="Promociones"
         focusable
@@ -104,29 +100,29 @@ export function HomeScreen() {
           <View
             key={index}
             testID="home-slide"
-            style={[styles.centred, { ...slideBox, marginRight: layout.slideGap }]}
+            style={[styles.centred, geometry.slot]}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <Image source={slide} style={scaleDownToFit(assetSize(slide), slideBox)} />
+            <Image source={slide} style={geometry.slide(assetSize(slide))} />
           </View>
         ))}
       </ScrollView>
 
-      <View style={[styles.tileArea, { top: layout.tileAreaTop }]}>
-        <ScrollView testID="home-tiles" {...tileScroll} style={{ height: layout.tileListHeight, flexGrow: 0 }}>
+      <View style={[styles.tileArea, geometry.tileArea]}>
+        <ScrollView testID="home-tiles" {...tileScroll} style={[geometry.tileList, styles.tileList]}>
           {tileRows.map((row, rowIndex) => (
-            <View key={rowIndex} style={[styles.tileRow, rowIndex > 0 && { marginTop: layout.tileGap }]}>
+            <View key={rowIndex} style={[styles.tileRow, rowIndex > 0 && { marginTop: geometry.tileGap }]}>
               {row.map((tile, index) => (
                 <Pressable
                   key={tile.label}
                   accessibilityRole="button"
                   accessibilityLabel={tile.label}
                   onPress={() => open(tile)}
-                  style={[styles.centred, { width: layout.tileWidth }, index > 0 && { marginLeft: layout.tileGap }]}
+                  style={[styles.centred, geometry.tile, index > 0 && { marginLeft: geometry.tileGap }]}
                 >
-                  <Image source={tile.image} style={atWidth(assetSize(tile.image), layout.tileWidth)} />
+                  <Image source={tile.image} style={geometry.tilePicture(assetSize(tile.image))} />
                 </Pressable>
               ))}
             </View>
@@ -140,14 +136,14 @@ export function HomeScreen() {
         style={[styles.fab, styles.fabLeft]}
         color={primaryColor}
         icon={({ size, color }) => <FontAwesomeSolid name="info" size={size} color={color} />}
-        onPress={() => navigation.push('/contact')}
+        onPress={() => push('/contact')}
       />
       <FloatingButton
         label="Acerca de"
         style={[styles.fab, styles.fabRight]}
         color={primaryColor}
         icon={({ size, color }) => <FontAwesomeSolid name="book" size={size} color={color} />}
-        onPress={() => navigation.push('/about')}
+        onPress={() => push('/about')}
       />
     </View>
   );
@@ -164,9 +160,11 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 40,
     borderBottomRightRadius: 40,
   },
+  logo: { position: 'absolute' },
   strip: { position: 'absolute', left: 0, right: 0 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   tileArea: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  tileList: { flexGrow: 0 },
   tileRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   tagline: { textAlign: 'center', color: primaryColor, fontSize: 20, fontWeight: '900' },
   fab: { position: 'absolute', bottom: 20, backgroundColor: withOpacity(white, 75) },

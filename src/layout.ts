@@ -18,3 +18,9 @@ export function scaleDownToFit(picture: Size, box: Size): Size {
 export function atWidth(picture: Size, width: number): Size {
   return scaleDownToFit(picture, { width, height: Number.POSITIVE_INFINITY });
 }
+
+/**
+ * A background picture's box: the whole area, given in full. Without a size of its own the
+ * browser draws the picture at its file's size from the top-left corner instead of covering.
+ */
+export const coverFill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { pressFolderUrl } from './configuration';
+import { pressFolderUrl } from './links';
 import type { EmbeddedWebViewProps } from './platform/webview';
 import { PressScreen } from './press';
 import { renderScreen } from './test/render';

@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
-import { InnerScreen, pressFolderUrl, white } from './configuration';
+import { TrackSpinner } from './components/spinner';
+import { InnerScreen } from './components/top_bar';
+import { pressFolderUrl } from './links';
+import { white } from './palette';
 import { EmbeddedWebView } from './platform/webview';
-import { TrackSpinner } from './spinner';
 
 const pressBackground = require('../resources/images/body_press.png');
 

@@ -1,17 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Profiler, type ProfilerOnRenderCallback, StrictMode } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Dimensions, Pressable } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { radioStreamUrl, white } from './configuration';
-import type { RouteParams } from './main';
+import { radioStreamUrl } from './links';
+import { white } from './palette';
 import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
 import { OpenAbandonedError } from './platform/audio/types';
 import { _RadioScreenState, listenLabel, RadioScreen, stopLabel } from './radio_screen';
-import { Providers, renderScreen } from './test/render';
+import { renderRoutes, renderScreen, router } from './test/render';
 
 jest.mock('./platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
 
@@ -195,13 +193,8 @@ describe('leaving the screen', () => {
 
   it('with the back arrow releases the player', async () => {
     function Hub() {
-      const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
       return (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Zelvino Radio"
-          onPress={() => navigation.push('/radio')}
-        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Zelvino Radio" onPress={() => router.push('/radio')} />
       );
     }
     renderScreen(Hub, { '/radio': RadioScreen });
@@ -215,20 +208,8 @@ describe('leaving the screen', () => {
 });
 
 describe('under StrictMode double effects', () => {
-  const Stack = createNativeStackNavigator();
-
   it('ends with exactly one live player that opens and plays, and releases every player it made', async () => {
-    const view = render(
-      <StrictMode>
-        <Providers>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/radio" component={RadioScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Providers>
-      </StrictMode>,
-    );
+    const view = renderRoutes({ '/radio': RadioScreen }, { initialUrl: '/radio', strict: true });
     await settle();
     // A state made by a discarded render holds an idle player that was never used.
     const used = players.filter((player) => player.calls.length > 0);

@@ -5,8 +5,13 @@ import { useLayoutEffect, useReducer, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { BarWave } from './bar_wave';
-import { GradientFill, InnerScreen, radioAnimation, radioStreamUrl, white } from './configuration';
+import { BarWave } from './components/bar_wave';
+import { GradientFill } from './components/gradient_fill';
+import { InnerScreen } from './components/top_bar';
+import { radioAnimation } from './content';
+import { coverFill } from './layout';
+import { radioStreamUrl } from './links';
+import { white } from './palette';
 import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
 import { runDetached } from './platform/errors';
 
@@ -89,7 +94,7 @@ export function RadioScreen() {
 
   return (
     <InnerScreen title="Zelvino Radio">
-      <ImageBackground source={bodyImage} resizeMode="cover" style={StyleSheet.absoluteFill} accessible={false} />
+      <ImageBackground source={bodyImage} resizeMode="cover" style={coverFill} accessible={false} />
       <View testID="radio-wave-area" style={[styles.waveArea, { height: waveArea.height }]}>
         <BarWave settings={radioAnimation.value} room={waveArea} />
       </View>

@@ -1,13 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StrictMode, Suspense } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Suspense } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
-import { infoRitmoTop, type ProgrammeSheet, tvStreamUrl } from './configuration';
+import { infoRitmoTop, type ProgrammeSheet } from './content';
+import { tvStreamUrl } from './links';
 import { orientationPreference } from './platform/orientation';
 import { createLiveVideoController, type LiveVideoController } from './platform/video';
-import { Providers } from './test/render';
+import { renderRoutes, router } from './test/render';
 import { bannerLayout, banners, TvScreen } from './tv_screen';
 
 jest.mock('./platform/orientation', () => ({ orientationPreference: { allow: jest.fn() } }));
@@ -61,32 +60,14 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const Stack = createNativeStackNavigator();
-const navigation = createNavigationContainerRef<Record<string, undefined>>();
-const Home = () => null;
-
-/** The app's stack with the home route at the bottom, as the TV tile finds it. */
-function app() {
-  return (
-    <Providers>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/" component={Home} />
-          <Stack.Screen name="/tv" component={TvScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>
-  );
-}
-
 /** Pushes "/tv" over the home route, as the TV tile does. */
 async function visit() {
-  act(() => navigation.navigate('/tv'));
+  act(() => router.push('/tv'));
   await screen.findByText('Zelvino Tv');
 }
 
 async function openTvScreen({ strict = false } = {}) {
-  render(strict ? <StrictMode>{app()}</StrictMode> : app());
+  renderRoutes({ '/tv': TvScreen }, { strict });
   await visit();
 }
 
@@ -236,15 +217,7 @@ describe('the player', () => {
         </Suspense>
       );
     }
-    render(
-      <Providers>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/tv" component={Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Providers>,
-    );
+    renderRoutes({ '/tv': Screen }, { initialUrl: '/tv' });
     await screen.findByText('Zelvino Tv');
     await screen.findByTestId('live-video-view');
     expect(create).toHaveBeenCalledTimes(1);

@@ -3,24 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import {
-  infoCanchaAbierta,
-  infoCreciendo,
-  infoEnlace,
-  infoHoraFe,
-  infoPanorama,
-  infoPantallaViva,
-  infoRevista,
-  infoRitmoTop,
-  infoRosalba,
-  infoZonaGol,
-  InnerScreen,
-  type Lazy,
-  type ProgrammeSheet,
-  tvStreamUrl,
-} from './configuration';
+import { ProgrammeSheetModal, type ProgrammeSheetModalHandle } from './components/programme_sheet';
+import { InnerScreen } from './components/top_bar';
+import { infoCanchaAbierta, infoCreciendo, infoEnlace, infoHoraFe, infoPanorama, infoPantallaViva, infoRevista, infoRitmoTop, infoRosalba, infoZonaGol, type Lazy, type ProgrammeSheet } from './content';
 import { useMontFont } from './fonts';
 import { assetSize, atWidth, type Size } from './layout';
+import { tvStreamUrl } from './links';
 import { orientationPreference } from './platform/orientation';
 import {
   createLiveVideoController,
@@ -29,7 +17,6 @@ import {
   type LiveVideoSource,
   LiveVideoView,
 } from './platform/video';
-import { ProgrammeSheetModal, type ProgrammeSheetModalHandle } from './programme_sheet';
 
 export { LiveVideoFullscreenPage } from './platform/video';
 

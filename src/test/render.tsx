@@ -1,12 +1,14 @@
-// Renders a screen inside the app's providers and a navigator, as the app does.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// Renders screens inside the app's providers and the router's stack, as the app does.
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { ExpoRoot, Stack } from 'expo-router';
+import { inMemoryContext } from 'expo-router/build/testing-library/context-stubs';
+import { type ComponentType, type ReactElement, StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../theme';
+import { appTheme } from '../components/theme';
+
+export { router } from 'expo-router';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -21,25 +23,35 @@ export function Providers({ children }: { children: ReactElement }) {
   );
 }
 
-const Stack = createNativeStackNavigator();
+function Layout() {
+  return (
+    <Providers>
+      <Stack screenOptions={{ headerShown: false }} />
+    </Providers>
+  );
+}
+
+/** A route's file name for its path: "/" is the index, "/tv" the file "tv". */
+const fileOf = (path: string) => (path === '/' ? 'index' : path.replace(/^\//, ''));
 
 /**
- * Renders `screen` as the top of a stack that starts on a blank home route, so the back arrow
- * has somewhere to go. `others` adds more routes by name.
+ * Renders the router over these routes (paths to screens), starting on `initialUrl`. The home
+ * route "/" is always beneath, as in the app; push and pop with the exported `router`.
  */
+export function renderRoutes(
+  routes: Record<string, ComponentType>,
+  { initialUrl = '/', strict = false }: { initialUrl?: string; strict?: boolean } = {},
+) {
+  const files = Object.fromEntries(Object.entries({ '/': () => null, ...routes }).map(([p, c]) => [fileOf(p), c]));
+  const context = inMemoryContext({
+    _layout: { default: Layout, unstable_settings: { initialRouteName: 'index' } },
+    ...Object.fromEntries(Object.entries(files).map(([file, component]) => [file, { default: component }])),
+  });
+  const root = <ExpoRoot context={context} location={initialUrl} />;
+  return render(strict ? <StrictMode>{root}</StrictMode> : root);
+}
+
+/** Renders `screen` as the top of a stack over a blank home route, so the back arrow has somewhere to go. */
 export function renderScreen(screen: ComponentType, others: Record<string, ComponentType> = {}) {
-  const Home = () => null;
-  return render(
-    <Providers>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="screen" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/" component={Home} />
-          <Stack.Screen name="screen" component={screen} />
-          {Object.entries(others).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Providers>,
-  );
+  return renderRoutes({ '/screen': screen, ...others }, { initialUrl: '/screen' });
 }

@@ -1,10 +1,10 @@
 // Android; index.web.ts plays a <video> with hls.js. Here expo-video (ExoPlayer) plays the
 // stream, and fullscreen is a page of its own on the root navigator.
-import { NavigationContext, useNavigation } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
+import { router } from 'expo-router';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { createVideoPlayer, type VideoPlayer, type VideoSource, VideoView, type VideoViewProps } from 'expo-video';
-import { type ComponentType, createElement, useContext, useEffect, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { AppState, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { runDetached } from '../errors';
@@ -219,22 +219,21 @@ function allowOrientations(lock: OrientationLock): void {
 export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
   useOwnedController(controller);
   const core = coreOf<NativeEngine>(controller);
-  const navigation = useContext(NavigationContext);
   const { fullscreen } = usePlayerState(controller);
 
   useEffect(() => {
     core.setPresenter({
       enter: () => {
-        if (!navigation || fullscreenPage) return;
+        if (fullscreenPage) return;
         fullscreenPage = { controller };
-        navigation.navigate(liveVideoFullscreenRoute as never);
+        router.push(liveVideoFullscreenRoute);
       },
       exit: () => {
         if (fullscreenPage?.controller === controller) closeFullscreenPage?.();
       },
     });
     return () => core.setPresenter(null);
-  }, [core, controller, navigation]);
+  }, [core, controller]);
 
   // One surface per player: while the fullscreen page shows the picture, the inline box is black.
   return createElement(PlayerFrame, {
@@ -246,18 +245,17 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
 
 /** The fullscreen page: landscape only, the system bars hidden, the same controller on black. */
 export function LiveVideoFullscreenPage() {
-  const navigation = useNavigation();
   const window = useWindowDimensions();
   const [page] = useState(() => fullscreenPage);
   const controller = page?.controller ?? null;
 
   useEffect(() => {
     if (!page || !controller) {
-      navigation.goBack();
+      router.back();
       return undefined;
     }
     const core = coreOf(controller);
-    closeFullscreenPage = () => navigation.goBack();
+    closeFullscreenPage = () => router.back();
     // Sticky immersive: expo-navigation-bar hides with "show transient bars by swipe".
     StatusBar.setHidden(true, 'fade');
     NavigationBar.setHidden(true);
@@ -273,7 +271,7 @@ export function LiveVideoFullscreenPage() {
         closeFullscreenPage = null;
       }
     };
-  }, [page, controller, navigation]);
+  }, [page, controller]);
 
   if (!controller) return createElement(View, { style: styles.page });
   const long = Math.max(window.width, window.height);

@@ -10,9 +10,10 @@ import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState
 import { BackHandler, Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type ProgrammeSheet, white } from './configuration';
+import { type ProgrammeSheet } from '../content';
+import { white } from '../palette';
 
-const footer = require('../resources/images/footer_tv.png');
+const footer = require('../../resources/images/footer_tv.png');
 
 /** The panel never rises above this share of the window's height. */
 export const sheetHeightCap = 0.5625;

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { reportUncaughtError } from './platform/errors';
+import { reportUncaughtError } from '../platform/errors';
 import { appTheme } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

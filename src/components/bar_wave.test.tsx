@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { type BarWaveSettings, radioAnimation } from '../content';
 import { BarWave } from './bar_wave';
 import { beatContinues, shownBarCount, waveGeometry } from './bar_wave_logic';
-import { type BarWaveSettings, radioAnimation } from './configuration';
 
 describe('the beat', () => {
   it.each([

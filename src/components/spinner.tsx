@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { white } from './configuration';
+import { white } from '../palette';
 
 export const amber800 = '#FF8F00';
 

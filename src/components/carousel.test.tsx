@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { slides } from '../slides';
 import {
   carouselLayout,
   CarouselMotion,
@@ -14,7 +15,6 @@ import {
   tickAction,
   TurnTimer,
 } from './carousel';
-import { slides } from './home_page';
 
 // The current value of an animated node, as the view would draw it.
 function valueOf(node: Animated.Value | Animated.AnimatedInterpolation<number>): number {

@@ -1,0 +1,33 @@
+// The web document around every page: Spanish, installable, and on a window wider than a phone
+// the app in a centred column of a phone's proportions.
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { ReactNode } from 'react';
+
+import { primaryColor } from '../src/palette';
+
+// The column is the container the hub's fractions are taken of (home_layout.web.ts). Below a
+// tablet's width it is the whole window; wider, it keeps 9:16 or 480 wide, whichever is less.
+const columnStyle = `
+html,body{background:${primaryColor}}
+#root{width:100%;margin:0 auto;container-type:size;background:#FFFBFE;overflow:hidden}
+@media (min-width:600px){#root{max-width:min(480px,56.25dvh)}}
+`;
+
+export default function Root({ children }: { children: ReactNode }) {
+  return (
+    <html lang="es">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <meta name="theme-color" content={primaryColor} />
+        <meta name="description" content="Zelvino Tv, Zelvino Radio y Zelvino Press de Cadena Zelvino" />
+        <link rel="manifest" href="/manifest.webmanifest" />
+        <link rel="apple-touch-icon" href="/icon-192.png" />
+        <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: columnStyle }} />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}

@@ -1,0 +1,36 @@
+// The route table: the hub first, then each inner screen, pushed by name with no arguments.
+import { DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { lightSchemeBackground, transparent } from '../src/palette';
+import { documentTitle } from '../src/routes';
+
+// A deep link or reload of an inner screen still has the hub beneath it to go back to.
+export const unstable_settings = { initialRouteName: 'index' };
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: lightSchemeBackground, card: lightSchemeBackground },
+};
+
+export default function InitPage() {
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <View style={styles.canvas}>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="index" options={{ title: documentTitle('/') }} />
+          <Stack.Screen name="radio" options={{ title: documentTitle('/radio') }} />
+          <Stack.Screen name="tv" options={{ title: documentTitle('/tv') }} />
+          <Stack.Screen name="about" options={{ title: documentTitle('/about') }} />
+          <Stack.Screen name="contact" options={{ title: documentTitle('/contact') }} />
+          <Stack.Screen name="press" options={{ title: documentTitle('/press') }} />
+          <Stack.Screen name="tv/fullscreen" options={{ title: documentTitle('/tv/fullscreen') }} />
+        </Stack>
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  canvas: { flex: 1, backgroundColor: transparent },
+});

@@ -1,0 +1,42 @@
+// The inner-screen top bar without the component library: what a screen shows while its code
+// loads (and what the page's HTML holds before any script runs), or when its code failed to load.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { white } from '../palette';
+import { stepBack } from '../platform/history';
+import { GradientFill } from './gradient_fill';
+
+export const plainBarHeight = 56;
+
+export function PlainTopBar({ title }: { title: string }) {
+  const router = useRouter();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View role="banner" style={{ paddingTop: top }}>
+      <GradientFill />
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => stepBack(() => router.back())}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={white} aria-hidden />
+        </Pressable>
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// The library's bar: 56 high, a 48 × 48 leading button 4 from the edge, a 22-point title.
+const styles = StyleSheet.create({
+  bar: { height: plainBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 12, color: white, fontSize: 22, lineHeight: 28 },
+});
