@@ -1,6 +1,6 @@
 // The web document around every page: Spanish, installable, and on a window wider than a phone
 // the app in a centred column of a phone's proportions.
-import { ScrollViewStyleReset } from 'expo-router/html';
+import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
 import { primaryColor } from '../src/palette';
@@ -14,8 +14,10 @@ html,body{background:${primaryColor}}
 `;
 
 export default function Root({ children }: { children: ReactNode }) {
+  // The page's styles, title and scripts, which the renderer hands the document to place.
+  const { htmlAttributes, headNodes, bodyAttributes, bodyNodes } = useServerDocumentContext();
   return (
-    <html lang="es">
+    <html {...htmlAttributes} lang="es">
       <head>
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
@@ -26,8 +28,12 @@ export default function Root({ children }: { children: ReactNode }) {
         <link rel="apple-touch-icon" href="/icon-192.png" />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: columnStyle }} />
+        {headNodes}
       </head>
-      <body>{children}</body>
+      <body {...bodyAttributes}>
+        {children}
+        {bodyNodes}
+      </body>
     </html>
   );
 }

@@ -1,14 +1,11 @@
-import Head from 'expo-router/head';
-
+import { DocumentTitle } from '../src/components/document_title';
 import { documentTitle } from '../src/routes';
 import { aboutScreen } from '../src/screens';
 
 export default function Route() {
   return (
     <>
-      <Head>
-        <title>{documentTitle('/about')}</title>
-      </Head>
+      <DocumentTitle title={documentTitle('/about')} />
       <aboutScreen.Screen />
     </>
   );

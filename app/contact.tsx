@@ -1,14 +1,11 @@
-import Head from 'expo-router/head';
-
+import { DocumentTitle } from '../src/components/document_title';
 import { documentTitle } from '../src/routes';
 import { contactScreen } from '../src/screens';
 
 export default function Route() {
   return (
     <>
-      <Head>
-        <title>{documentTitle('/contact')}</title>
-      </Head>
+      <DocumentTitle title={documentTitle('/contact')} />
       <contactScreen.Screen />
     </>
   );

@@ -1,8 +1,8 @@
-import Head from 'expo-router/head';
 import { useEffect } from 'react';
 
 import { HomeScreen } from '../src/home_page';
 import { runDetached } from '../src/platform/errors';
+import { DocumentTitle } from '../src/components/document_title';
 import { documentTitle } from '../src/routes';
 import { preloadScreens } from '../src/screens';
 
@@ -23,9 +23,7 @@ export default function Route() {
   usePreloadWhenIdle();
   return (
     <>
-      <Head>
-        <title>{documentTitle('/')}</title>
-      </Head>
+      <DocumentTitle title={documentTitle('/')} />
       <HomeScreen />
     </>
   );

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FloatingButton } from './components/fab';
 import { FontAwesomeSolid } from './components/icons';
@@ -22,6 +22,10 @@ const images = {
   press: require('../resources/images/press.png'),
   chat: require('../resources/images/chat.png'),
 };
+
+// The browser shows a picture only once a script has seen it load; given as its own placeholder,
+// it is already in the page's HTML and paints before any script runs.
+const shownEarly = (source: number) => (Platform.OS === 'web' ? { defaultSource: source } : {});
 
 type Tile = { image: number; label: string; route?: InnerRoute };
 
@@ -68,7 +72,7 @@ export function HomeScreen() {
 
   return (
     <View role="main" aria-label="Cadena Zelvino" style={styles.screen}>
-      <ImageBackground source={images.body} resizeMode="cover" style={coverFill} accessible={false} />
+      <ImageBackground source={images.body} {...shownEarly(images.body)} resizeMode="cover" style={coverFill} accessible={false} />
 
       <View
         testID="home-header"
@@ -77,10 +81,11 @@ export function HomeScreen() {
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       >
-        <Image source={images.header} resizeMode="cover" style={coverFill} />
+        <Image source={images.header} {...shownEarly(images.header)} resizeMode="cover" style={coverFill} />
         <Image
           testID="home-logo"
           source={images.logo}
+          {...shownEarly(images.logo)}
           style={[styles.logo, geometry.logo(assetSize(images.logo))]}
         />
       </View>
@@ -105,7 +110,7 @@ export function HomeScreen() {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <Image source={slide} style={geometry.slide(assetSize(slide))} />
+            <Image source={slide} {...shownEarly(slide)} style={geometry.slide(assetSize(slide))} />
           </View>
         ))}
       </ScrollView>
@@ -122,7 +127,7 @@ export function HomeScreen() {
                   onPress={() => open(tile)}
                   style={[styles.centred, geometry.tile, index > 0 && { marginLeft: geometry.tileGap }]}
                 >
-                  <Image source={tile.image} style={geometry.tilePicture(assetSize(tile.image))} />
+                  <Image source={tile.image} {...shownEarly(tile.image)} style={geometry.tilePicture(assetSize(tile.image))} />
                 </Pressable>
               ))}
             </View>

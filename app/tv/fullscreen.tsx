@@ -1,14 +1,11 @@
-import Head from 'expo-router/head';
-
+import { DocumentTitle } from '../../src/components/document_title';
 import { documentTitle } from '../../src/routes';
 import { liveVideoFullscreenScreen } from '../../src/screens';
 
 export default function Route() {
   return (
     <>
-      <Head>
-        <title>{documentTitle('/tv/fullscreen')}</title>
-      </Head>
+      <DocumentTitle title={documentTitle('/tv/fullscreen')} />
       <liveVideoFullscreenScreen.Screen />
     </>
   );

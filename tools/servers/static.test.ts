@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { start, type StaticHandle } from './static';
 import { request } from './test_client';
@@ -65,5 +66,63 @@ describe('the static server of the web export', () => {
     const before = web.status().fallbacks;
     await request(web.url, '/contact');
     expect(web.status().fallbacks).toBe(before + 1);
+  });
+});
+
+describe('a rendered export, served as a host serves it', () => {
+  let site: string;
+  let web: StaticHandle;
+  const script = `console.log(${JSON.stringify('x'.repeat(20_000))});`;
+
+  beforeAll(async () => {
+    site = mkdtempSync(path.join(tmpdir(), 'rendered-'));
+    mkdirSync(path.join(site, '_expo', 'static', 'js'), { recursive: true });
+    mkdirSync(path.join(site, 'tv'));
+    writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>hub</title>');
+    writeFileSync(path.join(site, 'radio.html'), '<!doctype html><title>radio</title>');
+    writeFileSync(path.join(site, 'tv', 'fullscreen.html'), '<!doctype html><title>fullscreen</title>');
+    writeFileSync(path.join(site, '+not-found.html'), '<!doctype html><title>not found</title>');
+    writeFileSync(path.join(site, '_expo', 'static', 'js', 'entry-abc.js'), script);
+    writeFileSync(path.join(site, 'logo.png'), Buffer.alloc(4000));
+    web = await start(0, site);
+  });
+
+  afterAll(async () => {
+    await web.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/radio', 200, 'radio'],
+    ['/tv/fullscreen', 200, 'fullscreen'],
+    ['/', 200, 'hub'],
+    ['/nowhere', 404, 'not found'],
+  ])('answers %s with its own page (%d)', async (target, status, title) => {
+    const answer = await request(web.url, target);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(`<title>${title}</title>`);
+  });
+
+  it.each([
+    ['br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['gzip;q=1, br;q=0', 'gzip', (body: Buffer) => gunzipSync(body)],
+  ])('sends the script compressed when the browser accepts "%s"', async (accepted, encoding, decode) => {
+    const answer = await request(web.url, '/_expo/static/js/entry-abc.js', { headers: { 'accept-encoding': accepted } });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.body.length).toBeLessThan(script.length / 10);
+    expect(decode(answer.body).toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    ['no encoding accepted', '/_expo/static/js/entry-abc.js', {}],
+    ['a range asked for', '/_expo/static/js/entry-abc.js', { 'accept-encoding': 'gzip', range: 'bytes=0-9' }],
+    ['a picture', '/logo.png', { 'accept-encoding': 'gzip, br' }],
+  ])('sends the file as it is with %s', async (_case, target, headers) => {
+    const answer = await request(web.url, target, { headers });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.length).toBe(Number(answer.headers['content-length']));
   });
 });

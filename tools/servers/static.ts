@@ -1,20 +1,59 @@
-// Serves the web export (dist/) on the WEB port the way a static host would for a single-page
-// app: real files as they are, any other page path falls back to index.html for the router.
+// Serves the web export (dist/) on the WEB port the way a static host would: real files as they
+// are, each route's page from its rendered "<path>.html", text compressed (brotli or gzip, as
+// the browser accepts), and any other page path answered with the app's not-found page.
+import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { WEB } from '../ports';
 import { fileInside, fileSize, listen, mimeTypeOf, requestUrl, sendFile, sendText, type ServerHandle } from './common';
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..', '..', 'dist');
 
-export type StaticStatus = { requests: number; fallbacks: number; notFound: number };
+export type StaticStatus = { requests: number; fallbacks: number; notFound: number; compressed: number };
 export type StaticHandle = ServerHandle & { root: string; status(): StaticStatus };
 
 function cacheControl(urlPath: string, file: string): string {
   if (mimeTypeOf(file).startsWith('text/html')) return 'no-cache';
   // The bundler names these after their content, so a new build never reuses a name.
   return urlPath.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const compressible = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg|font\/(ttf|otf))/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the request accepts, if any (a zero quality refuses one). */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const quality = (name: Encoding) => offered.get(name) ?? (offered.has('*') ? (offered.get('*') ?? 0) : 0);
+  if (quality('br') > 0) return 'br';
+  if (quality('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** Compressed copies, made once per file version: the export does not change while served. */
+const compressedCache = new Map<string, Buffer>();
+
+async function compressedCopy(file: string, encoding: Encoding): Promise<Buffer> {
+  const info = await stat(file);
+  const key = `${encoding}:${file}:${info.mtimeMs}:${info.size}`;
+  let copy = compressedCache.get(key);
+  if (!copy) {
+    const body = await readFile(file);
+    copy =
+      encoding === 'br'
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipSync(body, { level: 9 });
+    compressedCache.set(key, copy);
+  }
+  return copy;
 }
 
 /** A path whose last segment has no extension names a page, not a file. */
@@ -25,7 +64,8 @@ function isPagePath(urlPath: string): boolean {
 export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Promise<StaticHandle> {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
-  const counts: StaticStatus = { requests: 0, fallbacks: 0, notFound: 0 };
+  const notFoundPage = path.join(base, '+not-found.html');
+  const counts: StaticStatus = { requests: 0, fallbacks: 0, notFound: 0, compressed: 0 };
 
   /** The file a path names: itself, its folder's index.html, or a page rendered as "<path>.html". */
   const resolve = async (urlPath: string): Promise<string | null> => {
@@ -38,13 +78,40 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
     return null;
   };
 
+  /** Sends a text file compressed when the browser takes it; media and ranges go as they are. */
+  const send = async (req: http.IncomingMessage, res: http.ServerResponse, file: string, status: number, urlPath: string) => {
+    const headers = { 'Cache-Control': cacheControl(urlPath, file), Vary: 'Accept-Encoding' };
+    const type = mimeTypeOf(file);
+    const encoding = compressible.test(type) && !req.headers.range ? acceptedEncoding(req.headers['accept-encoding']) : null;
+    if (!encoding && status === 200) return sendFile(req, res, file, headers);
+    if ((await fileSize(file)) === null) return false;
+    const body = encoding ? await compressedCopy(file, encoding) : await readFile(file);
+    if (encoding) counts.compressed += 1;
+    res.writeHead(status, {
+      ...headers,
+      'Content-Type': type,
+      'Content-Length': body.length,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+
   const serve = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
     let file = await resolve(url.pathname);
+    let status = 200;
     if (!file && isPagePath(url.pathname) && fileInside(base, url.pathname)) {
       counts.fallbacks += 1;
-      file = index;
+      // A rendered export has a page for every route: any other path is the app's not-found
+      // page. A single-page export answers every path with its one page, for its router.
+      if ((await fileSize(notFoundPage)) !== null) {
+        file = notFoundPage;
+        status = 404;
+      } else {
+        file = index;
+      }
     }
-    const sent = file && (await sendFile(req, res, file, { 'Cache-Control': cacheControl(url.pathname, file) }));
+    const sent = file && (await send(req, res, file, status, url.pathname));
     if (!sent) {
       counts.notFound += 1;
       sendText(res, 404, 'Not Found\n');
