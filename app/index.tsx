@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
+import { DocumentTitle } from '../src/components/document_title';
 import { HomeScreen } from '../src/home_page';
 import { runDetached } from '../src/platform/errors';
-import { DocumentTitle } from '../src/components/document_title';
 import { documentTitle } from '../src/routes';
 import { preloadScreens } from '../src/screens';
 

@@ -1,6 +1,8 @@
 // Browser: React puts a <title> into the document's head, in the HTML made at build time and on
-// every screen change. Android (document_title.tsx) has no tab to title.
+// every screen change. Only the screen on top names the tab: the hub stays drawn beneath the
+// others. Android (document_title.tsx) has no tab to title.
+import { useIsFocused } from 'expo-router';
 
 export function DocumentTitle({ title }: { title: string }) {
-  return <title>{title}</title>;
+  return useIsFocused() ? <title>{title}</title> : null;
 }
