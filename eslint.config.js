@@ -22,6 +22,11 @@ const navigationImports = {
   message: 'Use the hooks and components of expo-router.',
 };
 
+const routerRoot = {
+  name: 'expo-router',
+  message: "Import from src/navigation: the package's root brings all of the router into the hub's script.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -59,8 +64,9 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['src/navigation.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [navigationImports] }],
+      'no-restricted-imports': ['error', { paths: [routerRoot], patterns: [navigationImports] }],
     },
   },
   {
@@ -72,6 +78,7 @@ module.exports = defineConfig([
         {
           patterns: [navigationImports],
           paths: [
+            routerRoot,
             ...platformLibraries.map((name) => ({
               name,
               message: 'Screens use our wrapper in src/platform instead of the library.',

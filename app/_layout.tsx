@@ -1,7 +1,7 @@
 // The route table: the hub first, then each inner screen, pushed by name with no arguments.
-import { DefaultTheme, Stack, type Theme, ThemeProvider } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { DefaultTheme, Stack, type Theme, ThemeProvider } from '../src/navigation';
 import { lightSchemeBackground, transparent } from '../src/palette';
 import { documentTitle } from '../src/routes';
 

@@ -1,10 +1,10 @@
-import { useIsFocused } from 'expo-router';
 import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { carouselLayout, SlideCarousel } from './components/carousel';
 import { InnerScreen } from './components/top_bar';
 import { txtZelvino } from './content';
 import { coverFill } from './layout';
+import { useIsFocused } from './navigation';
 import { primaryColor, white, withOpacity } from './palette';
 import { slides } from './slides';
 

@@ -1,4 +1,3 @@
-import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { Image, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useHomeGeometry } from './home_layout';
 import { useKeptScroll } from './kept_scroll';
 import { assetSize, coverFill } from './layout';
 import { launchWhatsApp, whatsappNumber } from './links';
+import { useFocusEffect, useRouter } from './navigation';
 import { primaryColor, white, withOpacity } from './palette';
 import { runDetached } from './platform/errors';
 import type { InnerRoute } from './routes';

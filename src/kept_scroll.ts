@@ -1,6 +1,7 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
+
+import { useFocusEffect } from './navigation';
 
 /**
  * Keeps a list's scroll position while another screen covers it. Android keeps the covered

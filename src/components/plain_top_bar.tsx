@@ -1,10 +1,10 @@
 // The inner-screen top bar without the component library: what a screen shows while its code
 // loads (and what the page's HTML holds before any script runs), or when its code failed to load.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouter } from '../navigation';
 import { white } from '../palette';
 import { stepBack } from '../platform/history';
 import { GradientFill } from './gradient_fill';

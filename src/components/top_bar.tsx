@@ -1,12 +1,12 @@
 // The inner-screen top bar, drawn with the component library: it loads with the inner screens,
 // never with the home hub.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { Platform, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouter } from '../navigation';
 import { transparent, white } from '../palette';
 import { stepBack } from '../platform/history';
 import { GradientFill } from './gradient_fill';

@@ -1,14 +1,15 @@
 // Renders screens inside the app's providers and the router's stack, as the app does.
 import { render } from '@testing-library/react-native';
-import { ExpoRoot, Stack } from 'expo-router';
+import { ExpoRoot } from 'expo-router/build/ExpoRoot';
 import { inMemoryContext } from 'expo-router/build/testing-library/context-stubs';
 import { type ComponentType, type ReactElement, StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../components/theme';
+import { Stack } from '../navigation';
 
-export { router } from 'expo-router';
+export { router } from '../navigation';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

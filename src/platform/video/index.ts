@@ -1,12 +1,12 @@
 // Android; index.web.ts plays a <video> with hls.js. Here expo-video (ExoPlayer) plays the
 // stream, and fullscreen is a page of its own on the root navigator.
 import { NavigationBar } from 'expo-navigation-bar';
-import { router } from 'expo-router';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import { createVideoPlayer, type VideoPlayer, type VideoSource, VideoView, type VideoViewProps } from 'expo-video';
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { AppState, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { router } from '../../navigation';
 import { runDetached } from '../errors';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { PlayerFrame, useOwnedController, usePlayerState } from './controls';
