@@ -43,6 +43,12 @@ const controllers = (): LiveVideoController[] => create.mock.results.map((result
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackPressHandler[] = [];
 
+// The screen fetches the sheet's code with the first banner tap; here it is compiled once ahead,
+// so that no test's time goes into compiling the sheet library.
+beforeAll(() => {
+  require('./components/programme_sheet');
+});
+
 beforeEach(() => {
   mockViewRenders.length = 0;
   create.mockClear();

@@ -1,14 +1,13 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { ProgrammeSheetModal, type ProgrammeSheetModalHandle } from './components/programme_sheet';
+import type { ProgrammeSheetLayer, ProgrammeSheetModalHandle } from './components/programme_sheet';
 import { InnerScreen } from './components/top_bar';
 import { infoCanchaAbierta, infoCreciendo, infoEnlace, infoHoraFe, infoPanorama, infoPantallaViva, infoRevista, infoRitmoTop, infoRosalba, infoZonaGol, type Lazy, type ProgrammeSheet } from './content';
 import { useMontFont } from './fonts';
 import { assetSize, atWidth, type Size } from './layout';
 import { tvStreamUrl } from './links';
+import { reportUncaughtError } from './platform/errors';
 import { orientationPreference } from './platform/orientation';
 import {
   createLiveVideoController,
@@ -133,10 +132,49 @@ export function bannerLayout(width: number, logo: Size, presenter: Size) {
   return { logo: atWidth(logo, half), presenter: atWidth(presenter, half * 0.8) };
 }
 
+/**
+ * The programme sheets' layer, loaded with the first banner tap (the sheet library is no part
+ * of the screen's own code) and kept from then on. A tap while it loads raises its sheet once
+ * the layer is up; a failed load is logged and the next tap tries again.
+ */
+function useSheetLayer() {
+  const [Layer, setLayer] = useState<typeof ProgrammeSheetLayer | null>(null);
+  const handle = useRef<ProgrammeSheetModalHandle | null>(null);
+  const waiting = useRef<ProgrammeSheet | null>(null);
+  const loading = useRef(false);
+
+  const attach = useCallback((attached: ProgrammeSheetModalHandle | null) => {
+    handle.current = attached;
+    // On the next frame: the library lays out its host before it can raise a sheet.
+    if (attached) requestAnimationFrame(() => {
+      const sheet = waiting.current;
+      waiting.current = null;
+      if (sheet && handle.current === attached) attached.present(sheet);
+    });
+  }, []);
+
+  const present = (sheet: ProgrammeSheet) => {
+    if (handle.current) return handle.current.present(sheet);
+    waiting.current = sheet;
+    if (loading.current) return;
+    loading.current = true;
+    import('./components/programme_sheet').then(
+      (module) => setLayer(() => module.ProgrammeSheetLayer),
+      (error: unknown) => {
+        loading.current = false;
+        waiting.current = null;
+        reportUncaughtError(error);
+      },
+    );
+  };
+
+  return { present, layer: Layer ? <Layer ref={attach} /> : null };
+}
+
 export function TvScreen() {
   const { width } = useWindowDimensions();
   const fontReady = useMontFont();
-  const sheetModal = useRef<ProgrammeSheetModalHandle>(null);
+  const sheets = useSheetLayer();
 
   // One controller per visit, handed to the view, which owns and releases it. It is made once
   // the screen is committed, not while it is drawn: making one starts loading the stream, and
@@ -157,12 +195,11 @@ export function TvScreen() {
   }, []);
 
   const _showModal = (sheet: ProgrammeSheet): void => {
-    sheetModal.current?.present(sheet);
+    sheets.present(sheet);
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <BottomSheetModalProvider>
+    <View style={styles.root}>
         <InnerScreen title={fontReady ? 'Zelvino Tv' : ''} titleStyle={styles.title}>
           <Image testID="tv-background" source={background} resizeMode="cover" style={styles.cover} aria-hidden />
           <View testID="tv-player-box" style={styles.playerBox}>
@@ -187,9 +224,8 @@ export function TvScreen() {
             })}
           </ScrollView>
         </InnerScreen>
-        <ProgrammeSheetModal ref={sheetModal} />
-      </BottomSheetModalProvider>
-    </GestureHandlerRootView>
+      {sheets.layer}
+    </View>
   );
 }
 

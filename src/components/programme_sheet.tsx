@@ -4,10 +4,12 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
   BottomSheetModal,
+  BottomSheetModalProvider,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { BackHandler, Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
 import { type ProgrammeSheet } from '../content';
@@ -110,6 +112,20 @@ export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandl
         <BottomSheetView>{data ? <ProgrammeSheetBox sheet={data} maxHeight={cap} /> : null}</BottomSheetView>
       )}
     </BottomSheetModal>
+  );
+}
+
+/**
+ * The sheet with what the library needs around it, as a layer over the whole screen that lets
+ * every touch through until a sheet is up. The TV screen loads it with the first banner tap.
+ */
+export function ProgrammeSheetLayer({ ref }: { ref: Ref<ProgrammeSheetModalHandle> }) {
+  return (
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheetModalProvider>
+        <ProgrammeSheetModal ref={ref} />
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
   );
 }
 
