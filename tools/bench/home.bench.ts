@@ -15,14 +15,22 @@ import { type Bench, median } from './run';
 const runs = 7;
 const images = path.join(__dirname, '..', '..', 'resources', 'images');
 
-// Resolves when the tagline is on screen and every tile picture has been decoded and drawn.
-const paintedProbe = `(() => {
+// Resolves when the tagline is on screen and every tile picture has been decoded and drawn; and
+// then, on the app, when React has taken over the tiles, so that a tap would do something.
+export const paintedProbe = `(() => {
   const check = () => {
     const tagline = [...document.querySelectorAll('div,span')].some((n) => n.childElementCount === 0 && n.textContent === 'Ozanta-Marvia');
     const tiles = [...document.querySelectorAll('img[data-tile]'), ...document.querySelectorAll('[role="button"] img')];
     const ready = tagline && tiles.length >= 4 && tiles.every((img) => img.complete && img.naturalWidth > 0);
-    if (ready) window.__painted = performance.now();
-    else requestAnimationFrame(check);
+    if (ready) {
+      window.__painted = performance.now();
+      requestAnimationFrame(tappable);
+    } else requestAnimationFrame(check);
+  };
+  const tappable = () => {
+    const tile = document.querySelector('[role="button"][aria-label="Zelvino Tv"]');
+    if (tile && Object.keys(tile).some((key) => key.startsWith('__reactProps'))) window.__tappable = performance.now();
+    else requestAnimationFrame(tappable);
   };
   requestAnimationFrame(check);
 })();`;
@@ -51,12 +59,21 @@ ${tile('press', rowX, l.tileAreaTop + tileHeight + l.tileGap)}${tile('chat', row
 <script>${paintedProbe}</script></body></html>`;
 }
 
-async function serveFloor(): Promise<{ origin: string; close(): Promise<void> }> {
+/** The reference page and its pictures; its HTML compressed as the app's is. */
+export async function serveFloor(): Promise<{ origin: string; close(): Promise<void> }> {
   const html = staticFloorPage();
+  const compressed = gzipSync(html);
   const server = createServer((request, response) => {
     const name = path.basename(new URL(request.url ?? '/', 'http://x').pathname);
     if (name === '' || name === 'index.html') {
-      response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-cache' }).end(html);
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      response
+        .writeHead(200, {
+          'content-type': 'text/html',
+          'cache-control': 'no-cache',
+          ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+        })
+        .end(gzip ? compressed : html);
       return;
     }
     try {
@@ -71,13 +88,28 @@ async function serveFloor(): Promise<{ origin: string; close(): Promise<void> }>
   return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
-async function coldStart(
+/** A mid-range phone's browser: 4 × slower processor, 1.6 Mbit/s down, 150 ms round trip. */
+export const midRangePhone = { cpuSlowdown: 4, downloadBytesPerSecond: 1.6e6 / 8, uploadBytesPerSecond: 750e3 / 8, latencyMs: 150 };
+
+export async function coldStart(
   browser: Browser,
   url: string,
   probe: boolean,
+  profile?: typeof midRangePhone,
 ): Promise<{ ms: number; page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
+  if (profile) {
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: profile.downloadBytesPerSecond,
+      uploadThroughput: profile.uploadBytesPerSecond,
+    });
+    await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  }
   if (probe) await page.addInitScript(paintedProbe);
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, null, {
@@ -97,13 +129,21 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       const started = await coldStart(browser, `${appOrigin}/`, true);
       app.push(started.ms);
       if (run === 0) {
-        // What the first screen loads: every script fetched until the hub is painted and idle.
-        const scripts = await started.page.evaluate(() =>
-          performance
+        // What the hub loads before it can be tapped: every script asked for until React has
+        // taken over its HTML (what it fetches ahead for the inner screens comes later).
+        await started.page.waitForFunction(
+          () => (window as unknown as { __tappable?: number }).__tappable !== undefined,
+          null,
+          { timeout: 30_000 },
+        );
+        const scripts = await started.page.evaluate(() => {
+          const tappable = (window as unknown as { __tappable: number }).__tappable;
+          return performance
             .getEntriesByType('resource')
             .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
-            .map((entry) => entry.name),
-        );
+            .filter((entry) => entry.startTime < tappable)
+            .map((entry) => entry.name);
+        });
         for (const url of scripts) {
           const body = await (await fetch(url)).arrayBuffer();
           scriptBytes += gzipSync(Buffer.from(body)).length;
@@ -128,8 +168,16 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       ratio,
       target: 'ratio ≤ 1.5',
       pass: ratio <= 1.5,
+      today: 'ratio 6.9 (491 ms against 71 ms)',
     },
-    { name: 'JavaScript the first screen loads, gzipped', value: kb, unit: 'KB', target: '≤ 250 KB', pass: kb <= 250 },
+    {
+      name: 'JavaScript the hub loads before it can be tapped, gzipped',
+      value: kb,
+      unit: 'KB',
+      target: '≤ 150 KB',
+      pass: kb <= 150,
+      today: '235 KB',
+    },
   ];
 };
 

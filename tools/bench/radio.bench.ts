@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phone } from '../../e2e/harness';
 import { originOf, RADIO } from '../ports';
 import { STREAM_PATH } from '../servers/radio';
-import { type Bench, median } from './run';
+import { type Bench, hubTappable, median } from './run';
 
 const soundRuns = 7;
 const idleRuns = 3;
@@ -84,8 +84,7 @@ async function appFirstSound(browser: Browser, appOrigin: string): Promise<{ fir
     await page.addInitScript(soundProbe);
     await page.goto(`${appOrigin}/`);
     const tile = page.getByRole('button', { name: 'Zelvino Radio' });
-    await tile.waitFor();
-    await page.waitForTimeout(500);
+    await hubTappable(page);
     const first = await tapToSound(page);
     await page.getByRole('button', { name: 'Back' }).tap();
     await tile.waitFor();
@@ -154,7 +153,7 @@ async function idleShare(browser: Browser, appOrigin: string, screen: 'hub' | 'r
     const page = await context.newPage();
     await page.goto(`${appOrigin}/`);
     const tile = page.getByRole('button', { name: 'Zelvino Radio' });
-    await tile.waitFor();
+    await hubTappable(page, 0);
     if (screen === 'radio') {
       await tile.tap();
       await page.getByRole('button', { name: 'Detener la radio' }).waitFor();
@@ -206,6 +205,7 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       ratio: soundRatio,
       target: 'ratio ≤ 1.2 against a bare <audio> element on the same stream',
       pass: soundRatio <= 1.2,
+      today: 'ratio 3.3',
     },
     {
       name: `the same on a later visit, the screen's code and icon font already loaded (median of ${soundRuns})`,
@@ -213,6 +213,7 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       unit: 'ms',
       reference: median(bare),
       ratio: median(appAgain) / median(bare),
+      today: 'ratio 1.48',
     },
     {
       name: `main thread busy, radio screen idle ${idleMs / 1000} s with the wave running (median of ${idleRuns})`,
@@ -220,8 +221,9 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       unit: '% of wall time',
       reference: hubPercent,
       ratio: hubPercent > 0 ? radioPercent / hubPercent : undefined,
-      target: `≤ 2 points above the home hub idle (now ${above.toFixed(2)} above)`,
-      pass: above <= 2,
+      target: `≤ 1.5 points above the home hub idle (now ${above.toFixed(2)} above)`,
+      pass: above <= 1.5,
+      today: '2.03 points above',
     },
   ];
 };

@@ -5,7 +5,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
 import { buildWeb, distDir } from '../build_web';
@@ -21,11 +21,29 @@ export type BenchResult = {
   ratio?: number;
   target?: string;
   pass?: boolean;
+  /** The same figure before the shell moved to the router, for comparison. */
+  today?: string;
 };
 
 export type BenchContext = { browser: Browser; appOrigin: string };
 
 export type Bench = (context: BenchContext) => Promise<BenchResult[]>;
+
+/**
+ * Waits until React has taken over the hub's HTML (its handlers are on the tiles), so that a tap
+ * does something, then for the page to be idle, when the inner screens' code is fetched ahead.
+ */
+export async function hubTappable(page: Page, idleMs = 500): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const tile = document.querySelector('[role="button"][aria-label="Zelvino Tv"]');
+      return tile !== null && Object.keys(tile).some((key) => key.startsWith('__reactProps'));
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(idleMs);
+}
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,7 +82,8 @@ async function main(): Promise<void> {
             `${result.pass === false ? 'MISS' : result.pass ? 'ok  ' : '    '} ${result.name}: ${format(result.value)} ${result.unit}` +
               (result.reference === undefined ? '' : `  (reference ${format(result.reference)} ${result.unit})`) +
               (result.ratio === undefined ? '' : `  ratio ${format(result.ratio)}`) +
-              (result.target ? `  target ${result.target}` : ''),
+              (result.target ? `  target ${result.target}` : '') +
+              (result.today ? `  [today ${result.today}]` : ''),
           );
         }
       } catch (error) {

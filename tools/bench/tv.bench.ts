@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { phone } from '../../e2e/harness';
 import { HOST, originOf, TV } from '../ports';
 import { MASTER_PATH } from '../servers/hls';
-import { type Bench, median } from './run';
+import { type Bench, hubTappable, median } from './run';
 
 const runs = 7;
 const streamUrl = `${originOf(TV)}${MASTER_PATH}`;
@@ -55,8 +55,7 @@ async function appFirstFrame(browser: Browser, appOrigin: string): Promise<numbe
     await page.addInitScript(frameProbe);
     await page.goto(`${appOrigin}/`);
     const tile = page.getByRole('button', { name: 'Zelvino Tv' });
-    await tile.waitFor();
-    await page.waitForTimeout(500);
+    await hubTappable(page);
     await tile.tap();
     const frame = await frameAt(page);
     const touched = await page.evaluate(() => (window as unknown as { __touchedAt: number }).__touchedAt);
@@ -138,6 +137,7 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       ratio,
       target: 'ratio ≤ 1.2 against a bare page playing the same stream with hls.js',
       pass: ratio <= 1.2,
+      today: 'ratio 1.63',
     },
   ];
 };

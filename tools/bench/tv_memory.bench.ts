@@ -9,7 +9,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { phone } from '../../e2e/harness';
-import type { Bench } from './run';
+import { type Bench, hubTappable } from './run';
 
 const visits = 20;
 
@@ -82,7 +82,7 @@ const bench: Bench = async ({ browser, appOrigin }) => {
     const page = await context.newPage();
     const session = await context.newCDPSession(page);
     await page.goto(`${appOrigin}/`);
-    await page.getByRole('button', { name: 'Zelvino Tv' }).waitFor();
+    await hubTappable(page, 0);
 
     const titles = ['Noticiero Panorama', 'Noticiero Enlace', 'Zona Gol'];
     const heaps = new Map<number, Heap>();
