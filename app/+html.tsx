@@ -1,7 +1,7 @@
 // The web document around every page: Spanish, installable, and on a window wider than a phone
 // the app in a centred column of a phone's proportions.
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
-import type { ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 
 import { primaryColor } from '../src/palette';
 
@@ -12,6 +12,18 @@ html,body{background:${primaryColor}}
 #root{width:100%;margin:0 auto;container-type:size;background:#FFFBFE;overflow:hidden}
 @media (min-width:600px){#root{max-width:min(480px,56.25dvh)}}
 `;
+
+/**
+ * The scripts, and the hints to fetch them, at low priority: on a slow network the hub's
+ * pictures come first, so the page paints before its script has arrived.
+ */
+function picturesFirst(nodes: ReactNode): ReactNode {
+  return Children.map(nodes, (node) => {
+    if (!isValidElement<{ as?: string; src?: string }>(node)) return node;
+    const script = node.type === 'script' ? node.props.src !== undefined : node.type === 'link' && node.props.as === 'script';
+    return script ? cloneElement(node, { fetchPriority: 'low' } as object) : node;
+  });
+}
 
 export default function Root({ children }: { children: ReactNode }) {
   // The page's styles, title and scripts, which the renderer hands the document to place.
@@ -28,11 +40,11 @@ export default function Root({ children }: { children: ReactNode }) {
         <link rel="apple-touch-icon" href="/icon-192.png" />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: columnStyle }} />
-        {headNodes}
+        {picturesFirst(headNodes)}
       </head>
       <body {...bodyAttributes}>
         {children}
-        {bodyNodes}
+        {picturesFirst(bodyNodes)}
       </body>
     </html>
   );

@@ -27,6 +27,10 @@ const images = {
 // it is already in the page's HTML and paints before any script runs.
 const shownEarly = (source: number) => (Platform.OS === 'web' ? { defaultSource: source } : {});
 
+// The slides a phone shows before the strip is scrolled; the others load once the hub runs, so
+// that on a slow network they do not hold back its first paint.
+const slidesInView = 2;
+
 type Tile = { image: number; label: string; route?: InnerRoute };
 
 const tileRows: readonly (readonly [Tile, Tile])[] = [
@@ -110,7 +114,7 @@ export function HomeScreen() {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <Image source={slide} {...shownEarly(slide)} style={geometry.slide(assetSize(slide))} />
+            <Image source={slide} {...(index < slidesInView ? shownEarly(slide) : {})} style={geometry.slide(assetSize(slide))} />
           </View>
         ))}
       </ScrollView>

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { phone } from '../../e2e/harness';
-import { homeLayout } from '../../src/home_layout';
+import { homeLayout } from '../../src/home_geometry';
 import { type Bench, median } from './run';
 
 const runs = 7;
@@ -140,7 +140,8 @@ const bench: Bench = async ({ browser, appOrigin }) => {
           const tappable = (window as unknown as { __tappable: number }).__tappable;
           return performance
             .getEntriesByType('resource')
-            .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+            // Scripts the page's HTML preloads count as well as those it runs.
+            .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
             .filter((entry) => entry.startTime < tappable)
             .map((entry) => entry.name);
         });
