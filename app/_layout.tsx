@@ -6,7 +6,7 @@ import { lightSchemeBackground, transparent } from '../src/palette';
 import { documentTitle } from '../src/routes';
 
 // A deep link or reload of an inner screen still has the hub beneath it to go back to.
-export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = { anchor: 'index' };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -45,7 +45,7 @@ export function renderRoutes(
 ) {
   const files = Object.fromEntries(Object.entries({ '/': () => null, ...routes }).map(([p, c]) => [fileOf(p), c]));
   const context = inMemoryContext({
-    _layout: { default: Layout, unstable_settings: { initialRouteName: 'index' } },
+    _layout: { default: Layout, unstable_settings: { anchor: 'index' } },
     ...Object.fromEntries(Object.entries(files).map(([file, component]) => [file, { default: component }])),
   });
   const root = <ExpoRoot context={context} location={initialUrl} />;

@@ -1,0 +1,45 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderRoutes, router } from '../test/render';
+import { failedText, lazyScreen, retryLabel } from './lazy_screen';
+
+function Loaded() {
+  return <Text>the screen itself</Text>;
+}
+
+it('shows the top bar and a retry when the code fails to load, and the retry loads it', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const load = jest
+    .fn<Promise<typeof Loaded>, []>()
+    .mockRejectedValueOnce(new Error('chunk refused'))
+    .mockResolvedValue(Loaded);
+  const { Screen } = lazyScreen('Zelvino Radio', load);
+  renderRoutes({ '/radio': Screen });
+  act(() => router.push('/radio'));
+
+  expect(await screen.findByText(failedText)).toBeOnTheScreen();
+  expect(screen.getByText('Zelvino Radio')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  expect(log).toHaveBeenCalledWith('Uncaught (in promise)', new Error('chunk refused'));
+
+  fireEvent.press(screen.getByRole('button', { name: retryLabel }));
+  expect(await screen.findByText('the screen itself')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(failedText)).toBeNull();
+  log.mockRestore();
+});
+
+it('fetches ahead once, forgets a failed fetch, and draws at once what was fetched', async () => {
+  const load = jest.fn<Promise<typeof Loaded>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Loaded);
+  const screenLoader = lazyScreen('Contáctanos', load);
+  await expect(screenLoader.preload()).rejects.toThrow('offline');
+  await screenLoader.preload();
+  await screenLoader.preload();
+  expect(load).toHaveBeenCalledTimes(2);
+
+  renderRoutes({ '/contact': screenLoader.Screen }, { initialUrl: '/contact' });
+  // No frame of the loading bar: the code is in.
+  expect(screen.getByText('the screen itself')).toBeOnTheScreen();
+  expect(screen.queryByText('Contáctanos')).toBeNull();
+});
