@@ -3,13 +3,13 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 
-import { primaryColor } from '../src/palette';
+import { lightSchemeBackground, primaryColor } from '../src/palette';
 
 // The column is the container the hub's fractions are taken of (home_layout.web.ts). Below a
 // tablet's width it is the whole window; wider, it keeps 9:16 or 480 wide, whichever is less.
 const columnStyle = `
 html,body{background:${primaryColor}}
-#root{width:100%;margin:0 auto;container-type:size;background:#FFFBFE;overflow:hidden}
+#root{width:100%;margin:0 auto;container-type:size;background:${lightSchemeBackground};overflow:hidden}
 @media (min-width:600px){#root{max-width:min(480px,56.25dvh)}}
 `;
 
@@ -20,7 +20,8 @@ html,body{background:${primaryColor}}
 function picturesFirst(nodes: ReactNode): ReactNode {
   return Children.map(nodes, (node) => {
     if (!isValidElement<{ as?: string; src?: string }>(node)) return node;
-    const script = node.type === 'script' ? node.props.src !== undefined : node.type === 'link' && node.props.as === 'script';
+    const script =
+      node.type === 'script' ? node.props.src !== undefined : node.type === 'link' && node.props.as === 'script';
     return script ? cloneElement(node, { fetchPriority: 'low' } as object) : node;
   });
 }

@@ -150,7 +150,12 @@ describe('the document', () => {
       theme_color: string;
       icons: { src: string; sizes: string; type: string }[];
     };
-    expect(manifest).toMatchObject({ name: 'Cadena Zelvino', start_url: '/', display: 'standalone', theme_color: '#003366' });
+    expect(manifest).toMatchObject({
+      name: 'Cadena Zelvino',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#003366',
+    });
     for (const size of [192, 512]) {
       const icon = manifest.icons.find((entry) => entry.sizes === `${size}x${size}`)!;
       expect(icon.type).toBe('image/png');
@@ -184,7 +189,11 @@ describe('screens for screen readers', () => {
     if (path !== '/') await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).waitFor();
     await page.addScriptTag({ content: axeSource });
     const flagged = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<{ violations: { id: string; nodes: unknown[] }[] }> } }).axe;
+      const axe = (
+        window as unknown as {
+          axe: { run: (...args: unknown[]) => Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+        }
+      ).axe;
       const results = await axe.run(document, { runOnly: ['region', 'landmark-one-main', 'landmark-unique'] });
       return results.violations.map((violation) => `${violation.id}: ${violation.nodes.length}`);
     });
@@ -227,7 +236,9 @@ describe('pushing screens', () => {
   });
 
   it('shows the top bar and a retry when a screen fails to load, and the retry loads it', async () => {
-    const app = await openApp(browser, '/', { allowErrors: [/Uncaught \(in promise\)|Failed to load resource|ERR_FAILED/] });
+    const app = await openApp(browser, '/', {
+      allowErrors: [/Uncaught \(in promise\)|Failed to load resource|ERR_FAILED/],
+    });
     const { page } = app;
     // Even the fetch ahead of the visit fails.
     await page.route('**/about-*.js', (route) => route.abort());

@@ -28,9 +28,25 @@ describe('radio wave settings', () => {
 
 describe('programme sheets', () => {
   it.each([
-    [infoPanorama, 'Noticiero Panorama', [['\nDirección de noticias\n', 1], ['\nHorario\n', 2], ['\nInforme semanal\n', 2]]],
+    [
+      infoPanorama,
+      'Noticiero Panorama',
+      [
+        ['\nDirección de noticias\n', 1],
+        ['\nHorario\n', 2],
+        ['\nInforme semanal\n', 2],
+      ],
+    ],
     [infoRitmoTop, 'Ritmo Top', [['\nHorario\n', 1]]],
-    [infoCreciendo, 'Crecer en familia', [['\nDirección de noticias\n', 1], ['\nHorario\n', 1], ['\nFin de semana\n', 1]]],
+    [
+      infoCreciendo,
+      'Crecer en familia',
+      [
+        ['\nDirección de noticias\n', 1],
+        ['\nHorario\n', 1],
+        ['\nFin de semana\n', 1],
+      ],
+    ],
   ] as const)('%#: %s has its headings, each wrapped in line feeds, with their lines', (sheet, title, sections) => {
     expect(sheet.value.title).toBe(title);
     expect(sheet.value.sections.map((section) => [section.heading, section.lines.length])).toEqual(sections);

@@ -20,7 +20,11 @@ function renderHub() {
       name,
       function Pushed() {
         const [instance] = useState(() => made.push(name));
-        return <Text>pushed {name} #{instance}</Text>;
+        return (
+          <Text>
+            pushed {name} #{instance}
+          </Text>
+        );
       },
     ]),
   );

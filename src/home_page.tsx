@@ -76,7 +76,13 @@ export function HomeScreen() {
 
   return (
     <View role="main" aria-label="Cadena Zelvino" style={styles.screen}>
-      <ImageBackground source={images.body} {...shownEarly(images.body)} resizeMode="cover" style={coverFill} accessible={false} />
+      <ImageBackground
+        source={images.body}
+        {...shownEarly(images.body)}
+        resizeMode="cover"
+        style={coverFill}
+        accessible={false}
+      />
 
       <View
         testID="home-header"
@@ -114,7 +120,11 @@ export function HomeScreen() {
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           >
-            <Image source={slide} {...(index < slidesInView ? shownEarly(slide) : {})} style={geometry.slide(assetSize(slide))} />
+            <Image
+              source={slide}
+              {...(index < slidesInView ? shownEarly(slide) : {})}
+              style={geometry.slide(assetSize(slide))}
+            />
           </View>
         ))}
       </ScrollView>
@@ -131,7 +141,11 @@ export function HomeScreen() {
                   onPress={() => open(tile)}
                   style={[styles.centred, geometry.tile, index > 0 && { marginLeft: geometry.tileGap }]}
                 >
-                  <Image source={tile.image} {...shownEarly(tile.image)} style={geometry.tilePicture(assetSize(tile.image))} />
+                  <Image
+                    source={tile.image}
+                    {...shownEarly(tile.image)}
+                    style={geometry.tilePicture(assetSize(tile.image))}
+                  />
                 </Pressable>
               ))}
             </View>

@@ -1,4 +1,11 @@
-import { encodeUriPath, launchWhatsApp, openExternalLink, whatsappLink, whatsappLinkBase, whatsappNumber } from './links';
+import {
+  encodeUriPath,
+  launchWhatsApp,
+  openExternalLink,
+  whatsappLink,
+  whatsappLinkBase,
+  whatsappNumber,
+} from './links';
 import { linkLauncher } from './platform/links';
 
 jest.mock('./platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));

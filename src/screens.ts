@@ -4,7 +4,9 @@ import { lazyScreen } from './components/lazy_screen';
 import { preloadLiveVideo } from './platform/video/preload';
 import { screenTitles } from './routes';
 
-export const radioScreen = lazyScreen(screenTitles['/radio'], () => import('./radio_screen').then((m) => m.RadioScreen));
+export const radioScreen = lazyScreen(screenTitles['/radio'], () =>
+  import('./radio_screen').then((m) => m.RadioScreen),
+);
 
 export const tvScreen = lazyScreen(screenTitles['/tv'], () => {
   // hls.js comes beside the screen's code, not after it.

@@ -31,7 +31,10 @@ it('shows the top bar and a retry when the code fails to load, and the retry loa
 });
 
 it('fetches ahead once, forgets a failed fetch, and draws at once what was fetched', async () => {
-  const load = jest.fn<Promise<typeof Loaded>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Loaded);
+  const load = jest
+    .fn<Promise<typeof Loaded>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Loaded);
   const screenLoader = lazyScreen('Contáctanos', load);
   await expect(screenLoader.preload()).rejects.toThrow('offline');
   await screenLoader.preload();

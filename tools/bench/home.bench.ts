@@ -89,7 +89,12 @@ export async function serveFloor(): Promise<{ origin: string; close(): Promise<v
 }
 
 /** A mid-range phone's browser: 4 × slower processor, 1.6 Mbit/s down, 150 ms round trip. */
-export const midRangePhone = { cpuSlowdown: 4, downloadBytesPerSecond: 1.6e6 / 8, uploadBytesPerSecond: 750e3 / 8, latencyMs: 150 };
+export const midRangePhone = {
+  cpuSlowdown: 4,
+  downloadBytesPerSecond: 1.6e6 / 8,
+  uploadBytesPerSecond: 750e3 / 8,
+  latencyMs: 150,
+};
 
 export async function coldStart(
   browser: Browser,
@@ -138,12 +143,14 @@ const bench: Bench = async ({ browser, appOrigin }) => {
         );
         const scripts = await started.page.evaluate(() => {
           const tappable = (window as unknown as { __tappable: number }).__tappable;
-          return performance
-            .getEntriesByType('resource')
-            // Scripts the page's HTML preloads count as well as those it runs.
-            .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-            .filter((entry) => entry.startTime < tappable)
-            .map((entry) => entry.name);
+          return (
+            performance
+              .getEntriesByType('resource')
+              // Scripts the page's HTML preloads count as well as those it runs.
+              .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+              .filter((entry) => entry.startTime < tappable)
+              .map((entry) => entry.name)
+          );
         });
         for (const url of scripts) {
           const body = await (await fetch(url)).arrayBuffer();

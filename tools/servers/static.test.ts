@@ -108,7 +108,9 @@ describe('a rendered export, served as a host serves it', () => {
     ['gzip, deflate', 'gzip', (body: Buffer) => gunzipSync(body)],
     ['gzip;q=1, br;q=0', 'gzip', (body: Buffer) => gunzipSync(body)],
   ])('sends the script compressed when the browser accepts "%s"', async (accepted, encoding, decode) => {
-    const answer = await request(web.url, '/_expo/static/js/entry-abc.js', { headers: { 'accept-encoding': accepted } });
+    const answer = await request(web.url, '/_expo/static/js/entry-abc.js', {
+      headers: { 'accept-encoding': accepted },
+    });
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toBe('Accept-Encoding');
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);

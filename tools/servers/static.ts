@@ -79,10 +79,17 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
   };
 
   /** Sends a text file compressed when the browser takes it; media and ranges go as they are. */
-  const send = async (req: http.IncomingMessage, res: http.ServerResponse, file: string, status: number, urlPath: string) => {
+  const send = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    file: string,
+    status: number,
+    urlPath: string,
+  ) => {
     const headers = { 'Cache-Control': cacheControl(urlPath, file), Vary: 'Accept-Encoding' };
     const type = mimeTypeOf(file);
-    const encoding = compressible.test(type) && !req.headers.range ? acceptedEncoding(req.headers['accept-encoding']) : null;
+    const encoding =
+      compressible.test(type) && !req.headers.range ? acceptedEncoding(req.headers['accept-encoding']) : null;
     if (!encoding && status === 200) return sendFile(req, res, file, headers);
     if ((await fileSize(file)) === null) return false;
     const body = encoding ? await compressedCopy(file, encoding) : await readFile(file);
