@@ -45,8 +45,8 @@ let backHandlers: BackPressHandler[] = [];
 
 // The screen fetches the sheet's code with the first banner tap; here it is compiled once ahead,
 // so that no test's time goes into compiling the sheet library.
-beforeAll(() => {
-  require('./components/programme_sheet');
+beforeAll(async () => {
+  await import('./components/programme_sheet');
 });
 
 beforeEach(() => {
