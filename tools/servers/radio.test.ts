@@ -176,17 +176,21 @@ describe('the radio stand-in', () => {
     expect((await status()).open).toBe(0);
   });
 
-  it.each(['refuse', '503'] as const)('in %s mode with a time serves again by itself once it has passed', async (mode) => {
-    radio.setMode(mode, { ms: 400 });
-    if (mode === 'refuse') await expect(request(radio.url, STREAM_PATH)).rejects.toMatchObject({ code: 'ECONNRESET' });
-    else expect((await request(radio.url, STREAM_PATH)).status).toBe(503);
-    await sleep(500);
-    expect((await status()).mode).toBe('normal');
-    const stream = await openStream(radio.url, STREAM_PATH);
-    await stream.bytes(1);
-    stream.close();
-    expect(await status()).toMatchObject({ total: 2, rejected: 1 });
-  });
+  it.each(['refuse', '503'] as const)(
+    'in %s mode with a time serves again by itself once it has passed',
+    async (mode) => {
+      radio.setMode(mode, { ms: 400 });
+      if (mode === 'refuse')
+        await expect(request(radio.url, STREAM_PATH)).rejects.toMatchObject({ code: 'ECONNRESET' });
+      else expect((await request(radio.url, STREAM_PATH)).status).toBe(503);
+      await sleep(500);
+      expect((await status()).mode).toBe('normal');
+      const stream = await openStream(radio.url, STREAM_PATH);
+      await stream.bytes(1);
+      stream.close();
+      expect(await status()).toMatchObject({ total: 2, rejected: 1 });
+    },
+  );
 
   it('back in normal mode streams again, and reset zeroes the counters', async () => {
     await post(radio.url, '/__mode/503');

@@ -36,17 +36,24 @@ function musicFocusMode(): Promise<void> {
   return audioMode;
 }
 
-/** The artwork as a URL the playback service can open (a file copied out of the app's resources). */
+/** The artwork as a file URL the playback service can open. */
 async function artworkUrl(module: number): Promise<string | undefined> {
-  const asset = Asset.fromModule(module);
-  await asset.downloadAsync();
-  return asset.localUri ?? asset.uri;
+  const { name, type, hash, uri } = Asset.fromModule(module);
+  // For a picture in a release build fromModule hands back the drawable's bare name, marked as
+  // already local; a fresh asset of the same file gets copied out of the resources into a file.
+  const copy = new Asset({ name, type, hash, uri });
+  await copy.downloadAsync();
+  return copy.localUri ?? undefined;
 }
 
-export function expoAudioEngine(nowPlaying: NowPlaying): PlaybackEngine {
+export function expoAudioEngine(
+  nowPlaying: NowPlaying,
+  resolveArtwork: (module: number) => Promise<string | undefined> = artworkUrl,
+): PlaybackEngine {
   let artwork: Promise<string | undefined> | undefined;
   const lockScreenMetadata = async () => {
-    artwork ??= artworkUrl(nowPlaying.artwork).catch(() => undefined);
+    // Without a picture the notification still shows the title and the station.
+    artwork ??= resolveArtwork(nowPlaying.artwork).catch(() => undefined);
     return { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: await artwork };
   };
 
@@ -92,7 +99,9 @@ export function expoAudioEngine(nowPlaying: NowPlaying): PlaybackEngine {
             events.playedElsewhere?.();
           }
           startedPlaying = true;
-        } else if (status.playing === false && startedPlaying &&
+        } else if (
+          status.playing === false &&
+          startedPlaying &&
           !pausedOutside &&
           !status.isBuffering &&
           status.playbackState !== 'idle'

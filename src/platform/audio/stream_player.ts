@@ -89,7 +89,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     attempt += 1;
     retry = setTimeout(() => {
       retry = null;
-      if (wanted && !released) listen();
+      if (wanted && !released) void listen();
     }, wait);
   };
 
@@ -125,7 +125,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
       playedElsewhere: () => {
         if (!live || wanted) return;
         // Resumed from outside: listening goes on at the live point, as the toggle's play does.
-        startListening();
+        void startListening();
         tell(true);
       },
     });
@@ -230,7 +230,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     // Back online: no point waiting out the backoff.
     if (retry === null || released) return;
     cancelRetry();
-    listen();
+    void listen();
   });
 
   return {
