@@ -360,28 +360,35 @@ describe('the toggle', () => {
 
 describe('a direct visit of /radio, with no gesture on the page yet', () => {
   it('shows the play icon with no open connection, logs the refusal once, and one press plays', async () => {
+    const logged: string[] = [];
+    let refused!: Promise<unknown>;
     const app = await openApp(browser, '/radio', {
       allowErrors: [missingFavicon, autoplayRefused],
-      beforeLoad: (page) => page.addInitScript(trackMediaElements),
+      beforeLoad: async (page) => {
+        page.on('console', (message) => {
+          if (message.type() === 'error') logged.push(message.text());
+        });
+        // Watched from outside only: Playwright evaluates page scripts as user gestures, which
+        // would let the radio start.
+        refused = page.waitForEvent('console', { predicate: (message) => autoplayRefused.test(message.text()) });
+        await page.addInitScript(trackMediaElements);
+      },
     });
     current = app;
     const { page } = app;
-    const logged: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') logged.push(message.text());
-    });
-    await toggle(page).waitFor();
-    await page.waitForFunction((label) => document.querySelector(`[aria-label="${label}"]`) !== null, listenLabel);
+    await refused;
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
     expect(await toggle(page).textContent()).toBe(playGlyph);
     expect(await openConnections(0, 1000)).toBe(0);
     expect(await openMedia(page)).toBe(0);
     await page.waitForTimeout(500);
     expect(logged.filter((text) => autoplayRefused.test(text))).toHaveLength(1);
+    expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
 
     await toggle(page).tap();
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
-    expect(await radioStatus()).toMatchObject({ open: 1 });
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
     app.expectNoErrors();
   });
 });
