@@ -15,6 +15,13 @@ function mediaErrorText(media: HTMLMediaElement): string {
   return error.message ? `media error ${error.code} (${error.message})` : `media error ${error.code}`;
 }
 
+/**
+ * How long a playing element may wait for data before its connection counts as broken. Chromium
+ * re-requests a stream cut off by the server by itself, but with no ranges it must read past every
+ * byte it already played before it plays again: after minutes of listening, practically never.
+ */
+export const waitingLimitMs = 500;
+
 const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
   const media = document.createElement('audio');
   media.preload = 'auto';
@@ -34,9 +41,26 @@ const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
   const onError = () => fail(new Error(`Could not play ${url}: ${mediaErrorText(media)}`));
   // A live stream has no end: the server closed it.
   const onEnded = () => fail(new Error(`The stream ${url} was cut off`));
-  media.addEventListener('canplay', onReady);
-  media.addEventListener('error', onError);
-  media.addEventListener('ended', onEnded);
+  let waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  // Only a stream that has played is held to the limit: a slow start is the player's to judge.
+  let hasPlayed = false;
+  const onWaiting = () => {
+    if (!hasPlayed) return;
+    clearTimeout(waitingTimer);
+    waitingTimer = setTimeout(() => fail(new Error(`The stream ${url} stopped delivering`)), waitingLimitMs);
+  };
+  const onPlaying = () => {
+    hasPlayed = true;
+    clearTimeout(waitingTimer);
+  };
+  const listeners: [string, () => void][] = [
+    ['canplay', onReady],
+    ['error', onError],
+    ['ended', onEnded],
+    ['waiting', onWaiting],
+    ['playing', onPlaying],
+  ];
+  for (const [event, listener] of listeners) media.addEventListener(event, listener);
   media.src = url;
   return {
     play: () =>
@@ -53,9 +77,8 @@ const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
     },
     dispose: () => {
       disposed = true;
-      media.removeEventListener('canplay', onReady);
-      media.removeEventListener('error', onError);
-      media.removeEventListener('ended', onEnded);
+      clearTimeout(waitingTimer);
+      for (const [event, listener] of listeners) media.removeEventListener(event, listener);
       media.pause();
       // A paused element keeps its connection open; only an empty source and a new load drop it.
       media.removeAttribute('src');
