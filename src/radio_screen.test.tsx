@@ -10,7 +10,7 @@ import { radioStreamUrl, white } from './configuration';
 import type { RouteParams } from './main';
 import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
 import { OpenAbandonedError } from './platform/audio/types';
-import { _RadioScreenState, listenLabel, RadioScreen, radioNowPlaying, stopLabel } from './radio_screen';
+import { _RadioScreenState, listenLabel, radioNowPlaying, RadioScreen, stopLabel } from './radio_screen';
 import { Providers, renderScreen } from './test/render';
 
 jest.mock('./platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
