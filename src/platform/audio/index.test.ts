@@ -187,10 +187,13 @@ describe('the Android engine', () => {
     expect(told).toEqual([false, true]);
   });
 
-  it('starts nothing when the system refuses focus', async () => {
+  it('starts nothing when the system refuses focus, and does not take the silence for a broken stream', async () => {
     audio.state.focusGranted = false;
     await listening();
     expect(audio.audible()).toEqual([]);
+    await advance(60_000);
+    expect(audio.made).toHaveLength(1);
+    expect(audio.connected()).toHaveLength(1);
   });
 
   it.each([

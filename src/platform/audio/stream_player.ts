@@ -43,6 +43,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
   let watchdog: ReturnType<typeof setInterval> | null = null;
   let lastPosition = 0;
   let lastProgressAt = 0;
+  let connectionReady = false;
   let surfaceShown = false;
   const listeners = new Set<(listening: boolean) => void>();
 
@@ -103,7 +104,9 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     let live = true;
     const opened = engine.connect(url, {
       ready: () => {
-        if (live) onReady();
+        if (!live) return;
+        connectionReady = true;
+        onReady();
       },
       failed: (error) => {
         if (!live) return;
@@ -131,6 +134,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     });
     lastPosition = 0;
     lastProgressAt = Date.now();
+    connectionReady = false;
     connection = {
       play: () => opened.play(),
       get playing() {
@@ -152,7 +156,10 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
       if (!wanted || connection === null || broken) return;
       const position = connection.position;
       const now = Date.now();
-      if (position > lastPosition) {
+      if (connectionReady && !connection.playing) {
+        // Ready but held still by the system (focus refused or not yet granted): not broken.
+        lastProgressAt = now;
+      } else if (position > lastPosition) {
         lastPosition = position;
         lastProgressAt = now;
         // Sound is flowing again: the next break starts the backoff over.
