@@ -10,7 +10,11 @@ import { ports } from '../tools/ports';
 export const appOrigin = `http://127.0.0.1:${ports.WEB}`;
 export const phone = { width: 360, height: 640 };
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * `autoplay: 'default'` keeps Chromium's own policy (sound needs a gesture on the page first), for
+ * the tests about starting sound; otherwise media may start without one, as in the TV's player.
+ */
+export async function launchBrowser(options: { autoplay?: 'allowed' | 'default' } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -22,7 +26,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       // Media must start without a user gesture, as it does in the app's own player.
-      '--autoplay-policy=no-user-gesture-required',
+      ...(options.autoplay === 'default' ? [] : ['--autoplay-policy=no-user-gesture-required']),
     ],
   });
 }
@@ -40,7 +44,12 @@ export type AppPage = {
 export async function openApp(
   browser: Browser,
   path = '/',
-  options: { allowErrors?: RegExp[]; viewport?: { width: number; height: number } } = {},
+  options: {
+    allowErrors?: RegExp[];
+    viewport?: { width: number; height: number };
+    /** Runs on the new page before it loads, e.g. to add init scripts. */
+    beforeLoad?: (page: Page) => Promise<unknown>;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? phone,
@@ -59,6 +68,7 @@ export async function openApp(
     if (message.type() === 'error') record(message.text());
   });
   page.on('pageerror', (error) => record(`${error.name}: ${error.message}`));
+  await options.beforeLoad?.(page);
   await page.goto(`${appOrigin}${path}`);
   return {
     context,
