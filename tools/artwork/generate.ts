@@ -40,8 +40,25 @@ export function generate(outDir: string, list: readonly Picture[] = pictures): W
   });
 }
 
+export const publicDir = path.resolve(__dirname, '../../public');
+
+/** The web manifest's icons: the launcher icon drawn at the two sizes browsers install from. */
+export function writeWebIcons(iconFile: string, outDir: string, sizes: readonly number[] = [192, 512]): Written[] {
+  const icon = fs.readFileSync(iconFile).toString('base64');
+  return sizes.map((size) => {
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${size}" height="${size}">` +
+      `<image width="${size}" height="${size}" xlink:href="data:image/png;base64,${icon}"/></svg>`;
+    const image = new Resvg(svg).render();
+    const png = encodePng(image.width, image.height, image.pixels);
+    const name = `icon-${size}`;
+    fs.writeFileSync(path.join(outDir, `${name}.png`), png);
+    return { name, width: image.width, height: image.height, bytes: png.length };
+  });
+}
+
 if (require.main === module) {
-  const written = generate(imagesDir);
+  const written = [...generate(imagesDir), ...writeWebIcons(path.join(imagesDir, 'icon.png'), publicDir)];
   let total = 0;
   for (const w of written) {
     total += w.bytes;
