@@ -200,7 +200,7 @@ export function TvScreen() {
 
   return (
     <View style={styles.root}>
-        <InnerScreen title={fontReady ? 'Zelvino Tv' : ''} titleStyle={styles.title}>
+        <InnerScreen title={fontReady ? 'Zelvino Tv' : ''} label="Zelvino Tv" titleStyle={styles.title}>
           <Image testID="tv-background" source={background} resizeMode="cover" style={styles.cover} aria-hidden />
           <View testID="tv-player-box" style={styles.playerBox}>
             {controller ? <LiveVideoView controller={controller} style={StyleSheet.absoluteFill} /> : null}
