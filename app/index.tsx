@@ -1,22 +1,46 @@
-import { useEffect } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { DocumentTitle } from '../src/components/document_title';
 import { HomeScreen } from '../src/home_page';
+import { useFocusEffect } from '../src/navigation';
 import { runDetached } from '../src/platform/errors';
 import { documentTitle } from '../src/routes';
 import { preloadScreens } from '../src/screens';
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 
-// Once the hub is drawn and the page is idle, the inner screens' code is fetched ahead of their
-// first visit.
-function usePreloadWhenIdle() {
-  useEffect(() => {
+const whenIdle = () =>
+  new Promise<void>((resolve) => {
     const idle = (globalThis as IdleWindow).requestIdleCallback;
-    const start = () => runDetached(preloadScreens());
-    if (idle) idle(start, { timeout: 3000 });
-    else setTimeout(start, 1000);
-  }, []);
+    if (idle) idle(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 200);
+  });
+
+/**
+ * Once the hub is drawn and the page is idle, the inner screens' code is fetched ahead of their
+ * first visit, one screen per idle moment. It pauses while another screen is open, so that it
+ * never competes with the radio starting or the TV's first frame; back on the hub it goes on.
+ */
+function usePreloadWhenIdle() {
+  const onTop = useRef(false);
+  const running = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      onTop.current = true;
+      if (!running.current) {
+        running.current = true;
+        runDetached(
+          preloadScreens(async () => {
+            await whenIdle();
+            return onTop.current;
+          }).finally(() => (running.current = false)),
+        );
+      }
+      return () => {
+        onTop.current = false;
+      };
+    }, []),
+  );
 }
 
 export default function Route() {

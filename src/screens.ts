@@ -26,9 +26,13 @@ export const contactScreen = lazyScreen(screenTitles['/contact'], () =>
 );
 export const pressScreen = lazyScreen(screenTitles['/press'], () => import('./press').then((m) => m.PressScreen));
 
-/** Fetches every inner screen's code in turn, without drawing any; failures wait for the visit. */
-export async function preloadScreens(): Promise<void> {
+/**
+ * Fetches the inner screens' code in turn, without drawing any, each after `goOn` has agreed;
+ * it stops at the first refusal. Failures wait for the visit, which tries again.
+ */
+export async function preloadScreens(goOn: () => Promise<boolean> = async () => true): Promise<void> {
   for (const screen of [radioScreen, tvScreen, aboutScreen, contactScreen, pressScreen]) {
+    if (!(await goOn())) return;
     await screen.preload().catch(() => undefined);
   }
 }
