@@ -14,6 +14,18 @@ afterAll(async () => {
   await browser.close();
 });
 
+/**
+ * A screen visited straight from its address. The radio's stream is refused: the stand-in is
+ * shared with the radio's own tests, which count its connections.
+ */
+async function visit(path: string) {
+  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+  await context.route('**/8014/stream**', (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(`${appOrigin}${path}`);
+  return { page, close: () => context.close() };
+}
+
 const near = (actual: number, expected: number, slack = 0.5) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(slack);
 
@@ -123,7 +135,7 @@ describe('the document', () => {
     const html = await (await fetch(`${appOrigin}${path}`)).text();
     expect(html).toContain('<html lang="es"');
     expect(html.match(/<title>([^<]*)<\/title>/g)).toEqual([`<title>${title}</title>`]);
-    const app = await openApp(browser, path, { allowErrors: [/Uncaught \(in promise\)|ERR_|Failed to load/] });
+    const app = await visit(path);
     await app.page.waitForFunction((expected) => document.title === expected, title);
     await app.close();
   });
@@ -183,7 +195,7 @@ describe('screens for screen readers', () => {
     ['/about', 'Acerca de Cadena Zelvino'],
     ['/tv', 'Zelvino Tv'],
   ])('puts all of %s in landmarks, the body in the main region "%s"', async (path, label) => {
-    const app = await openApp(browser, path, { allowErrors: [/Uncaught \(in promise\)|ERR_|Failed to load/] });
+    const app = await visit(path);
     const { page } = app;
     await page.getByRole('main', { name: label }).waitFor();
     if (path !== '/') await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).waitFor();
