@@ -84,7 +84,6 @@ describe('home hub', () => {
     expect(fabBackground).toBe('rgba(255, 255, 255, 0.75)');
 
     expect(await seriousA11yViolations(page)).toEqual([]);
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -95,7 +94,7 @@ describe('home hub', () => {
     ['Contacto', '/contact'],
     ['Acerca de', '/about'],
   ])('%s pushes %s, and back returns to the hub with the slide strip where it was', async (name, path) => {
-    const app = await openApp(browser, '/', { allowErrors: [/Uncaught \(in promise\)/] });
+    const app = await openApp(browser, '/');
     const { page } = app;
     const strip = page.locator('[data-testid="home-slides"]');
     await strip.waitFor();
@@ -132,7 +131,6 @@ describe('home hub', () => {
       [link, '_blank', 'noopener'],
     ]);
     expect(page.url()).toBe(`${appOrigin}/`);
-    app.expectNoErrors();
     await app.close();
   });
 });

@@ -7,7 +7,8 @@ import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { runDetached } from '../errors';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
-import { PlayerFrame, useOwnedController } from './controls';
+import { useOwnedController } from './controller_hooks';
+import { PlayerFrame } from './player_frame';
 import { loadHls } from './hls_loader';
 import { fetchPlaylist, type PlaylistInfo, type PlaylistRendition, type PlaylistVariant } from './playlist';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoViewProps } from './types';
@@ -85,7 +86,17 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
       }
     }
     const durationMs = Number.isFinite(video.duration) && video.duration > 0 ? video.duration * 1000 : null;
-    events.progress({ positionMs, durationMs, bufferedEndMs });
+    // hls.js knows a live stream by its playlist: the window is what the element can seek to,
+    // and the edge is where hls.js itself starts a live stream, a few segments short of the end.
+    const liveSync = hls?.liveSyncPosition ?? null;
+    const seekable = video.seekable;
+    events.progress({
+      positionMs,
+      durationMs,
+      bufferedEndMs,
+      windowStartMs: liveSync != null && seekable.length > 0 ? seekable.start(0) * 1000 : 0,
+      liveEdgeMs: liveSync != null ? liveSync * 1000 : null,
+    });
   };
 
   const subtitleLines = () => {
@@ -267,7 +278,7 @@ export function createLiveVideoController(source: LiveVideoSource, settings: Liv
     source,
     settings,
     makeEngine: (events) => createWebEngine(source, settings, events),
-    fetchPlaylist: (url, headers) => fetchPlaylist(url, headers),
+    fetchPlaylist,
     awaitView: { unboundGraceMs: 10_000 },
     followForeground: followVisibility,
     isForeground: () => document.visibilityState !== 'hidden',

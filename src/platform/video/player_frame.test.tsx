@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Providers } from '../../test/render';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
-import { PlayerFrame } from './controls';
+import { PlayerFrame } from './player_frame';
 import { parsePlaylist } from './playlist';
-import { settings, source } from './test_fixture';
+import { tvSettings as settings, tvSource as source } from '../../tv_stream';
 import type { LiveVideoController } from './types';
 
 const playlist = parsePlaylist(

@@ -1,0 +1,36 @@
+// The player's only contact with the app's navigator (Android: the fullscreen page is a route of
+// its own, and a screen pushed over the player's screen hides it). Swap the import here when the
+// navigator changes.
+import { NavigationContext, useNavigation } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { liveVideoFullscreenRoute } from './types';
+
+/** Whether the screen holding the player is the one on top; true outside a navigator. */
+export function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    setFocused(navigation.isFocused());
+    const stopFocus = navigation.addListener('focus', () => setFocused(true));
+    const stopBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/** Pushes the fullscreen page; null outside a navigator. */
+export function useOpenFullscreenPage(): (() => void) | null {
+  const navigation = useContext(NavigationContext);
+  return useMemo(() => (navigation ? () => navigation.navigate(liveVideoFullscreenRoute as never) : null), [navigation]);
+}
+
+/** Pops the page this is called on. */
+export function useClosePage(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => navigation.goBack(), [navigation]);
+}
