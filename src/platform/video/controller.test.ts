@@ -1,6 +1,6 @@
+import { tvSettings as settings, tvSource as source } from '../../tv_stream';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { parsePlaylist, type PlaylistInfo } from './playlist';
-import { tvSettings as settings, tvSource as source } from '../../tv_stream';
 
 const playlist: PlaylistInfo = parsePlaylist(
   `#EXTM3U
@@ -248,7 +248,8 @@ describe('the controls', () => {
     ]);
   });
 
-  it.each([
+  type Window = { windowStartMs?: number; liveEdgeMs?: number };
+  it.each<[string, number, number, number, Window]>([
     ['a recording', 5_000, -10_000, 0, {}],
     ['a recording', 35_000, 10_000, 40_000, {}],
     ['a recording', 20_000, 10_000, 30_000, {}],

@@ -8,8 +8,8 @@ import { type HostInstance, StyleSheet, View } from 'react-native';
 import { runDetached } from '../errors';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { useOwnedController } from './controller_hooks';
-import { PlayerFrame } from './player_frame';
 import { loadHls } from './hls_loader';
+import { PlayerFrame } from './player_frame';
 import { fetchPlaylist, type PlaylistInfo, type PlaylistRendition, type PlaylistVariant } from './playlist';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoViewProps } from './types';
 
