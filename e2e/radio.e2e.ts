@@ -3,12 +3,23 @@
 // bars that are visible (not fully transparent).
 import type { Browser, Page } from 'playwright-core';
 
-import { ports } from '../tools/ports';
-import { type AppPage, box, eventually, launchBrowser, openApp, seriousA11yViolations, standIn } from './harness';
+import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
+import {
+  type AppPage,
+  box,
+  eventually,
+  failedRequestTo,
+  launchBrowser,
+  openApp,
+  seriousA11yViolations,
+  standIn,
+} from './harness';
 
 type RadioStatus = { open: number; total: number; rejected: number; bytesSent: number; mode: string };
 
-const radio = standIn(ports.RADIO);
+// This file's own radio server: its fault modes and counters are no other file's.
+let server: RadioHandle;
+let radio: ReturnType<typeof standIn>;
 const radioStatus = () => radio.status<RadioStatus>();
 
 const stopLabel = 'Detener la radio';
@@ -16,24 +27,23 @@ const listenLabel = 'Escuchar la radio';
 const pauseGlyph = String.fromCodePoint(0xf03e5);
 const playGlyph = String.fromCodePoint(0xf040c);
 
-// The export ships no favicon; the console names no address for it.
-const missingFavicon = /^Failed to load resource: the server responded with a status of 404/;
 // What the uncaught-error log shows when an open fails or is abandoned.
 const failedOpen = /^Uncaught \(in promise\) Error: Could not play/;
 const abandonedOpen = /^Uncaught \(in promise\) OpenAbandonedError: Opening .* was abandoned/;
-// Chromium's own line for a stream the server cut off.
-const cutOff = /^Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING/;
-// Chromium's own line for a refused media request.
-const refusedResource = /^Failed to load resource: net::ERR_/;
+const logged = (line: RegExp) => new RegExp(`^console: ${line.source.slice(1)} @ `);
+// Chromium's own lines for a stream the server cut off, and for a refused one.
+const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
+const refused = failedRequestTo('/8014/stream', 'net::ERR_CONNECTION_REFUSED');
 
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  [browser, server] = await Promise.all([launchBrowser(), startRadio(0)]);
+  radio = standIn(server.url);
 });
 
 afterAll(async () => {
-  await browser.close();
+  await Promise.all([browser.close(), server.close()]);
 });
 
 // The page a test has open; closed after each test, passed or failed, so no stream outlives it.
@@ -42,7 +52,7 @@ let current: AppPage | undefined;
 beforeEach(async () => {
   await radio.reset();
   // Connections of an earlier test's closed page may take a moment to go.
-  await eventually(radioStatus, (status) => status.open === 0);
+  expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
 });
 
 afterEach(async () => {
@@ -121,8 +131,8 @@ const consoleErrors = new WeakMap<Page, string[]>();
 const loggedErrors = (page: Page) => consoleErrors.get(page) ?? [];
 
 /** Opens the app on the home hub, ready to watch media. */
-async function openHub(allowErrors: RegExp[] = []): Promise<AppPage> {
-  const app = await openApp(browser, '/', { allowErrors: [missingFavicon, ...allowErrors] });
+async function openHub(expected: RegExp[] = []): Promise<AppPage> {
+  const app = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
   const logged: string[] = [];
   consoleErrors.set(app.page, logged);
   app.page.on('console', (message) => {
@@ -307,7 +317,7 @@ describe('the toggle', () => {
   });
 
   it('stopped while the stream is still opening closes the stalled connection, and plays nothing later', async () => {
-    const app = await openHub([abandonedOpen]);
+    const app = await openHub([logged(abandonedOpen)]);
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -319,7 +329,6 @@ describe('the toggle', () => {
     expect(await advancingMedia(page)).toBe(0);
     expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
     expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
-    expect(app.errors).toEqual([]);
 
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -327,7 +336,7 @@ describe('the toggle', () => {
   });
 
   it('after the server drops the stream: the icon still shows pause, one press stops, the next plays anew', async () => {
-    const app = await openHub([cutOff]);
+    const app = await openHub(cutOff);
     const { page } = app;
     await tapRadioTile(page);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -357,7 +366,7 @@ describe('leaving the radio screen', () => {
   });
 
   it('before the stream has opened: nothing plays afterwards', async () => {
-    const app = await openHub([abandonedOpen]);
+    const app = await openHub([logged(abandonedOpen)]);
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -369,7 +378,6 @@ describe('leaving the radio screen', () => {
     expect(await advancingMedia(page)).toBe(0);
     expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
     expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
-    expect(app.errors).toEqual([]);
   });
 
   it('twenty times over leaves no connection open and no growth in media elements', async () => {
@@ -399,7 +407,7 @@ describe('leaving the radio screen', () => {
 
 describe('with the server refusing', () => {
   it('stays on the pause icon with no message; once the server is back, the second press plays', async () => {
-    const app = await openHub([failedOpen, refusedResource]);
+    const app = await openHub([logged(failedOpen), ...refused]);
     const { page } = app;
     await radio.mode('refuse');
     await tapRadioTile(page);
@@ -426,7 +434,6 @@ describe('with the server refusing', () => {
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1 });
-    expect(app.errors).toEqual([]);
   });
 });
 

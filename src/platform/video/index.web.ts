@@ -86,16 +86,16 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
       }
     }
     const durationMs = Number.isFinite(video.duration) && video.duration > 0 ? video.duration * 1000 : null;
-    // hls.js knows a live stream by its playlist: the window is what the element can seek to,
-    // and the edge is where hls.js itself starts a live stream, a few segments short of the end.
-    const liveSync = hls?.liveSyncPosition ?? null;
-    const seekable = video.seekable;
+    // hls.js knows a live stream by its playlist: the window is its segments, and the edge is
+    // where hls.js itself starts a live stream, a few segments short of the window's end.
+    const details = hls?.latestLevelDetails ?? null;
+    const live = details?.live === true;
     events.progress({
       positionMs,
       durationMs,
       bufferedEndMs,
-      windowStartMs: liveSync != null && seekable.length > 0 ? seekable.start(0) * 1000 : 0,
-      liveEdgeMs: liveSync != null ? liveSync * 1000 : null,
+      windowStartMs: live ? details.fragmentStart * 1000 : 0,
+      liveEdgeMs: live ? (hls?.liveSyncPosition ?? details.edge) * 1000 : null,
     });
   };
 
