@@ -37,6 +37,8 @@ export type AppPage = {
   page: Page;
   /** Everything the page reported that counts as an error, expected or not, one line each. */
   readonly reports: readonly string[];
+  /** Requests the page cancelled itself ("net::ERR_ABORTED"), as "<method> <url>". */
+  readonly cancelled: readonly string[];
   /** Closes the page and fails the test on any report it did not expect. Done after each test too. */
   close(): Promise<void>;
 };
@@ -88,12 +90,20 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     if (recording) reports.push(line);
   };
   page.on('pageerror', (error) => record(`pageerror: ${error.name}: ${error.message}`));
+  // A console line's first line names the error; what follows is its stack.
   page.on('console', (message) => {
-    if (message.type() === 'error') record(`console: ${message.text()} @ ${message.location().url}`);
+    if (message.type() === 'error')
+      record(`console: ${message.text().split('\n')[0]} @ ${message.location().url}`);
   });
-  page.on('requestfailed', (request) =>
-    record(`requestfailed: ${request.failure()?.errorText ?? 'unknown'} ${request.method()} ${request.url()}`),
-  );
+  // A request the page cancels itself (the radio stopped, a screen left, hls.js dropping a
+  // segment it no longer needs) has not failed: it is kept apart, for the tests that look.
+  const cancelled: string[] = [];
+  page.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText ?? 'unknown';
+    if (error === 'net::ERR_ABORTED') {
+      if (recording) cancelled.push(`${request.method()} ${request.url()}`);
+    } else record(`requestfailed: ${error} ${request.method()} ${request.url()}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400)
       record(`response: ${response.status()} ${response.request().method()} ${response.url()}`);
@@ -104,6 +114,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     context,
     page,
     reports,
+    cancelled,
     close: () => {
       closed ??= (async () => {
         openPages.delete(app);

@@ -87,14 +87,17 @@ describe('home hub', () => {
     await app.close();
   });
 
-  it.each([
-    ['Zelvino Tv', '/tv'],
-    ['Zelvino Radio', '/radio'],
-    ['Zelvino Press', '/press'],
-    ['Contacto', '/contact'],
-    ['Acerca de', '/about'],
-  ])('%s pushes %s, and back returns to the hub with the slide strip where it was', async (name, path) => {
-    const app = await openApp(browser, '/');
+  // Back before the radio stream has opened abandons the open, which the app's log reports.
+  const radioAbandoned =
+    /^console: Uncaught \(in promise\) OpenAbandonedError: Opening http:\/\/127\.0\.0\.1:\d+\/8014\/stream was abandoned: the player was released first @ /;
+  it.each<[string, string, RegExp[]]>([
+    ['Zelvino Tv', '/tv', []],
+    ['Zelvino Radio', '/radio', [radioAbandoned]],
+    ['Zelvino Press', '/press', []],
+    ['Contacto', '/contact', []],
+    ['Acerca de', '/about', []],
+  ])('%s pushes %s, and back returns to the hub with the slide strip where it was', async (name, path, expected) => {
+    const app = await openApp(browser, '/', { expect: expected });
     const { page } = app;
     const strip = page.locator('[data-testid="home-slides"]');
     await strip.waitFor();

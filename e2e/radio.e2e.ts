@@ -30,10 +30,18 @@ const playGlyph = String.fromCodePoint(0xf040c);
 // What the uncaught-error log shows when an open fails or is abandoned.
 const failedOpen = /^Uncaught \(in promise\) Error: Could not play/;
 const abandonedOpen = /^Uncaught \(in promise\) OpenAbandonedError: Opening .* was abandoned/;
-const logged = (line: RegExp) => new RegExp(`^console: ${line.source.slice(1)} @ `);
+// The same as the page reports them.
+const streamUrl = 'http://127\\.0\\.0\\.1:\\d+/8014/stream';
+const abandonedBy = (by: 'stopped' | 'released') =>
+  new RegExp(
+    `^console: Uncaught \\(in promise\\) OpenAbandonedError: Opening ${streamUrl} was abandoned: the player was ${by} first @ `,
+  );
+const couldNotPlay = new RegExp(
+  `^console: Uncaught \\(in promise\\) Error: Could not play ${streamUrl}: media error 4 \\(MEDIA_ELEMENT_ERROR: Format error\\) @ `,
+);
 // Chromium's own lines for a stream the server cut off, and for a refused one.
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
-const refused = failedRequestTo('/8014/stream', 'net::ERR_CONNECTION_REFUSED');
+const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
 
 let browser: Browser;
 
@@ -317,7 +325,7 @@ describe('the toggle', () => {
   });
 
   it('stopped while the stream is still opening closes the stalled connection, and plays nothing later', async () => {
-    const app = await openHub([logged(abandonedOpen)]);
+    const app = await openHub([abandonedBy('stopped')]);
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -366,7 +374,7 @@ describe('leaving the radio screen', () => {
   });
 
   it('before the stream has opened: nothing plays afterwards', async () => {
-    const app = await openHub([logged(abandonedOpen)]);
+    const app = await openHub([abandonedBy('released')]);
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -407,7 +415,7 @@ describe('leaving the radio screen', () => {
 
 describe('with the server refusing', () => {
   it('stays on the pause icon with no message; once the server is back, the second press plays', async () => {
-    const app = await openHub([logged(failedOpen), ...refused]);
+    const app = await openHub([couldNotPlay, ...refused]);
     const { page } = app;
     await radio.mode('refuse');
     await tapRadioTile(page);
