@@ -92,8 +92,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   page.on('pageerror', (error) => record(`pageerror: ${error.name}: ${error.message}`));
   // A console line's first line names the error; what follows is its stack.
   page.on('console', (message) => {
-    if (message.type() === 'error')
-      record(`console: ${message.text().split('\n')[0]} @ ${message.location().url}`);
+    if (message.type() === 'error') record(`console: ${message.text().split('\n')[0]} @ ${message.location().url}`);
   });
   // A request the page cancels itself (the radio stopped, a screen left, hls.js dropping a
   // segment it no longer needs) has not failed: it is kept apart, for the tests that look.
@@ -133,12 +132,14 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
 }
 
 // Every page a test opened is closed and checked after it, whether the test closed it or not.
-afterEach(async () => {
-  const pages = [...openPages];
-  const results = await Promise.allSettled(pages.map((app) => app.close()));
-  const failure = results.find((result) => result.status === 'rejected');
-  if (failure) throw failure.reason;
-});
+// (The benchmarks borrow this module's phone outside Jest, where there is no afterEach.)
+if (typeof afterEach === 'function')
+  afterEach(async () => {
+    const pages = [...openPages];
+    const results = await Promise.allSettled(pages.map((app) => app.close()));
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  });
 
 /** An expected report for a request to a path of a stand-in, e.g. while its origin is down. */
 export function failedRequestTo(pathPattern: string, error: string): RegExp[] {
