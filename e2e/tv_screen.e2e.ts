@@ -153,8 +153,14 @@ describe('the TV screen', () => {
     const app = await openHub();
     const { page } = app;
     await openTv(page);
+    // The title shows at once, and takes the Mont family as soon as the font is in.
     const title = page.getByText('Zelvino Tv', { exact: true });
-    expect(await title.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/^"?Mont"?/);
+    const family = await eventually(
+      () => title.evaluate((element) => getComputedStyle(element).fontFamily),
+      (value) => /^"?Mont"?/.test(value),
+      5000,
+    );
+    expect(family).toMatch(/^"?Mont"?/);
     expect(await page.evaluate(() => document.fonts.check('20px Mont'))).toBe(true);
 
     // The background covers the body below the bar and, like the banner pictures, is hidden

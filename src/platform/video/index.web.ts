@@ -6,6 +6,7 @@ import { createElement, type Ref, useEffect, useState } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { runDetached } from '../errors';
+import type { AllowedOrientations } from '../orientation';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { useOwnedController } from './controller_hooks';
 import { loadHls } from './hls_loader';
@@ -298,18 +299,20 @@ function VideoHost({ element }: { element: HTMLVideoElement }) {
   return createElement(View, { ref: setHost as unknown as Ref<HostInstance>, style: StyleSheet.absoluteFill });
 }
 
-function lockLandscape(): void {
+const webLocks: Record<AllowedOrientations, string> = { portrait: 'portrait', landscape: 'landscape', all: 'any' };
+
+function lockOrientation(orientations: AllowedOrientations): void {
   // Browsers lock only in fullscreen, and many not even then: a refusal changes nothing.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
-  orientation?.lock?.('landscape').catch(() => undefined);
-}
-
-function unlockOrientation(): void {
-  try {
-    screen.orientation?.unlock();
-  } catch {
-    // Nothing was locked.
+  if (orientations === 'all') {
+    try {
+      screen.orientation?.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+    return;
   }
+  orientation?.lock?.(webLocks[orientations]).catch(() => undefined);
 }
 
 export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
@@ -322,8 +325,8 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
     const onChange = () => {
       const fullscreen = document.fullscreenElement != null && document.fullscreenElement === box;
       core.setFullscreen(fullscreen);
-      if (fullscreen) lockLandscape();
-      else unlockOrientation();
+      const { fullscreenOrientations, orientationsAfterFullscreen } = controller.settings;
+      lockOrientation(fullscreen ? fullscreenOrientations : orientationsAfterFullscreen);
     };
     document.addEventListener('fullscreenchange', onChange);
     core.setPresenter({
@@ -338,7 +341,7 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
       document.removeEventListener('fullscreenchange', onChange);
       core.setPresenter(null);
     };
-  }, [core, box]);
+  }, [core, box, controller.settings]);
 
   useEffect(() => {
     // Paused while the view is wholly out of sight, as it is in the background.
