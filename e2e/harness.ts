@@ -10,7 +10,11 @@ import { originOf, ports } from '../tools/ports';
 export const appOrigin = `http://127.0.0.1:${ports.WEB}`;
 export const phone = { width: 360, height: 640 };
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * `autoplay: 'default'` keeps Chromium's own policy (sound needs a gesture on the page first), for
+ * the tests about starting sound; otherwise media may start without one, as in the TV's player.
+ */
+export async function launchBrowser(options: { autoplay?: 'allowed' | 'default' } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -22,7 +26,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       // Media must start without a user gesture, as it does in the app's own player.
-      '--autoplay-policy=no-user-gesture-required',
+      ...(options.autoplay === 'default' ? [] : ['--autoplay-policy=no-user-gesture-required']),
     ],
   });
 }
@@ -52,6 +56,8 @@ export type OpenOptions = {
   expect?: RegExp[];
   viewport?: { width: number; height: number };
   standIns?: OwnStandIns;
+  /** Runs on the new page before it loads, e.g. to add init scripts. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 };
 
 const openPages = new Set<AppPage>();
@@ -127,6 +133,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     },
   };
   openPages.add(app);
+  await options.beforeLoad?.(page);
   await page.goto(`${appOrigin}${path}`);
   return app;
 }

@@ -271,6 +271,36 @@ describe('the live video player on the live channel', () => {
   });
 });
 
+describe('the live video player under the browser\'s own autoplay policy', () => {
+  let strict: Browser;
+  beforeAll(async () => {
+    strict = await launchBrowser({ autoplay: 'default' });
+  });
+  afterAll(() => strict.close());
+
+  it('on a direct visit of /tv offers "Play" rather than a spinner, and the first tap on it plays', async () => {
+    // Watched from outside until the play has been refused: Playwright evaluates page scripts
+    // as user gestures, which would let the video start.
+    const before = live.status().segmentRequests;
+    const app = await openApp(strict, '/tv', { standIns: { tv: live.url } });
+    origin = live;
+    await eventually(
+      async () => live.status().segmentRequests,
+      (count) => count > before + 2,
+      20_000,
+    );
+    await app.page.waitForTimeout(1500);
+    const { page } = app;
+    expect(await page.getByRole('button', { name: 'Play', exact: true }).count()).toBe(2);
+    expect(await page.getByTestId('live-video-box').getByRole('progressbar').count()).toBe(0);
+    expect((await media(page)).paused).toBe(true);
+    await showControls(page);
+    await page.getByTestId('live-video-centre-play').tap();
+    await playsPast(page, 0.3);
+    expect(await page.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(2);
+  });
+});
+
 describe('the live video player', () => {
   it('starts the stream with no tap, with the white spinner until it plays', async () => {
     origin.setMode('slow', { ms: 1200 });
