@@ -96,8 +96,8 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
 
   // Position and buffer come with the time updates: reading them from the player blocks on its
   // thread. Duration and liveness are plain fields. A live window starts at 0 here (ExoPlayer
-  // counts from its start), and its edge is taken as the window's end: ExoPlayer holds a seek
-  // there to its own live offset.
+  // counts positions from its start, and its duration is the window's), so skips stop at the
+  // window's end; expo-video tells no nearer edge without program date-times in the playlist.
   let last = { currentTime: 0, bufferedPosition: 0 };
   const progress = (update?: { currentTime: number; bufferedPosition: number }) => {
     if (update) last = update;
