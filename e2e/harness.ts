@@ -41,8 +41,6 @@ export type AppPage = {
   page: Page;
   /** Everything the page reported that counts as an error, expected or not, one line each. */
   readonly reports: readonly string[];
-  /** Requests the page cancelled itself ("net::ERR_ABORTED"), as "<method> <url>". */
-  readonly cancelled: readonly string[];
   /** Closes the page and fails the test on any report it did not expect. Done after each test too. */
   close(): Promise<void>;
 };
@@ -101,13 +99,10 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     if (message.type() === 'error') record(`console: ${message.text().split('\n')[0]} @ ${message.location().url}`);
   });
   // A request the page cancels itself (the radio stopped, a screen left, hls.js dropping a
-  // segment it no longer needs) has not failed: it is kept apart, for the tests that look.
-  const cancelled: string[] = [];
+  // segment it no longer needs) has not failed: the tests see that through the servers' counters.
   page.on('requestfailed', (request) => {
     const error = request.failure()?.errorText ?? 'unknown';
-    if (error === 'net::ERR_ABORTED') {
-      if (recording) cancelled.push(`${request.method()} ${request.url()}`);
-    } else record(`requestfailed: ${error} ${request.method()} ${request.url()}`);
+    if (error !== 'net::ERR_ABORTED') record(`requestfailed: ${error} ${request.method()} ${request.url()}`);
   });
   page.on('response', (response) => {
     if (response.status() >= 400)
@@ -119,7 +114,6 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     context,
     page,
     reports,
-    cancelled,
     close: () => {
       closed ??= (async () => {
         openPages.delete(app);
