@@ -35,10 +35,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.INTERNET'],
     // Put there by the native template or by libraries for features the app does not use;
     // blocked so that no plugin option or library update brings them back unnoticed.
+    // FOREGROUND_SERVICE and FOREGROUND_SERVICE_MEDIA_PLAYBACK stay: the radio plays on with the
+    // screen locked through expo-audio's media-playback service.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'android.permission.FOREGROUND_SERVICE_MICROPHONE',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -63,7 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
-    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    // Background playback declares expo-audio's playback service (lock screen and notification).
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true, enableBackgroundRecording: false }],
     'expo-asset',
     'expo-font',
     'expo-screen-orientation',

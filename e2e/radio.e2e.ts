@@ -30,7 +30,9 @@ const playGlyph = String.fromCodePoint(0xf040c);
 // What the uncaught-error log shows when an open fails or is abandoned.
 const failedOpen = /^Uncaught \(in promise\) Error: Could not play/;
 const abandonedOpen = /^Uncaught \(in promise\) OpenAbandonedError: Opening .* was abandoned/;
-// The same as the page reports them.
+// Our log of the browser refusing to start sound before any gesture on the page.
+const autoplayRefused = /^Uncaught \(in promise\) NotAllowedError/;
+// The same as the page reports them, each line whole.
 const streamUrl = 'http://127\\.0\\.0\\.1:\\d+/8014/stream';
 const abandonedBy = (by: 'stopped' | 'released') =>
   new RegExp(
@@ -39,6 +41,7 @@ const abandonedBy = (by: 'stopped' | 'released') =>
 const couldNotPlay = new RegExp(
   `^console: Uncaught \\(in promise\\) Error: Could not play ${streamUrl}: media error 4 \\(MEDIA_ELEMENT_ERROR: Format error\\) @ `,
 );
+const refusedToPlay = new RegExp(`^console: ${autoplayRefused.source.slice(1)}.* @ `);
 // Chromium's own lines for a stream the server cut off, and for a refused one.
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
 const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
@@ -46,7 +49,8 @@ const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
 let browser: Browser;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startRadio(0)]);
+  // Chromium's own autoplay policy, as a listener's browser has it: sound needs a gesture first.
+  [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
   radio = standIn(server.url);
 });
 
@@ -73,8 +77,8 @@ afterEach(async () => {
  * Keeps a weak hold on every media element the page makes, so a test can see elements that
  * never join the document. Runs on the home hub, before the radio exists.
  */
-async function watchMedia(page: Page): Promise<void> {
-  await page.evaluate(() => {
+function trackMediaElements(): void {
+  {
     const made: WeakRef<HTMLMediaElement>[] = [];
     const createElement = Document.prototype.createElement;
     Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
@@ -94,7 +98,11 @@ async function watchMedia(page: Page): Promise<void> {
       const tracked = made.map((ref) => ref.deref()).filter((element) => element !== undefined);
       return [...new Set([...tracked, ...inDocument])];
     };
-  });
+  }
+}
+
+async function watchMedia(page: Page): Promise<void> {
+  await page.evaluate(trackMediaElements);
 }
 
 type MediaState = { currentTime: number; paused: boolean; networkState: number; hasSource: boolean };
@@ -343,20 +351,207 @@ describe('the toggle', () => {
     expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
   });
 
-  it('after the server drops the stream: the icon still shows pause, one press stops, the next plays anew', async () => {
+  it('after the radio came back by itself from a drop: the icon still shows pause, one press stops, the next plays anew', async () => {
     const app = await openHub(cutOff);
     const { page } = app;
     await tapRadioTile(page);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     await radio.post('/__drop');
-    expect(await openConnections(0, 1000)).toBe(0);
+    expect(await eventually(radioStatus, (status) => status.total === 2 && status.open === 1)).toMatchObject({
+      open: 1,
+      total: 2,
+    });
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
 
     await toggle(page).tap();
     expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    expect(await openConnections(0, 1000)).toBe(0);
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 3 });
+  });
+});
+
+describe('a direct visit of /radio, with no gesture on the page yet', () => {
+  it('shows the play icon with no open connection, logs the refusal once, and one press plays', async () => {
+    const logged: string[] = [];
+    let refused!: Promise<unknown>;
+    const app = await openApp(browser, '/radio', {
+      expect: [refusedToPlay],
+      standIns: { radio: server.url },
+      beforeLoad: async (page) => {
+        page.on('console', (message) => {
+          if (message.type() === 'error') logged.push(message.text());
+        });
+        // Watched from outside only: Playwright evaluates page scripts as user gestures, which
+        // would let the radio start.
+        refused = page.waitForEvent('console', { predicate: (message) => autoplayRefused.test(message.text()) });
+        await page.addInitScript(trackMediaElements);
+      },
+    });
+    current = app;
+    const { page } = app;
+    await refused;
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    expect(await toggle(page).textContent()).toBe(playGlyph);
+    expect(await openConnections(0, 1000)).toBe(0);
+    expect(await openMedia(page)).toBe(0);
+    await page.waitForTimeout(500);
+    expect(logged.filter((text) => autoplayRefused.test(text))).toHaveLength(1);
+    expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
+
+    await toggle(page).tap();
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
+  });
+});
+
+/** Waits until an element plays on a connection made after `total` earlier ones; returns when. */
+async function heardAgainAfter(page: Page, total: number, timeoutMs: number): Promise<number | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const status = await radioStatus();
+    if (status.open === 1 && status.total > total && (await playing(page, 200))) return Date.now();
+    await page.waitForTimeout(100);
+  }
+  return undefined;
+}
+
+describe('a broken stream', () => {
+  it('dropped mid-play plays again within 5 s with no press, over one new connection', async () => {
+    const app = await openHub(cutOff);
+    const { page } = app;
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    await radio.post('/__drop');
+    const droppedAt = Date.now();
+    const heardAt = await heardAgainAfter(page, 1, 5000);
+    expect(heardAt).toBeDefined();
+    expect(heardAt! - droppedAt).toBeLessThan(5000);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+  });
+
+  it.each([
+    [10_000, 5000],
+    [40_000, 30_000 + 3000],
+  ])('with the server refusing for %i ms is heard again within %i ms of its return', async (outageMs, withinMs) => {
+    const app = await openHub([...cutOff, ...refused]);
+    const { page } = app;
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    await radio.mode('refuse', `?ms=${outageMs}`);
+    await radio.post('/__drop');
+    const backAt = Date.now() + outageMs;
+    const heardAt = await heardAgainAfter(page, 1, outageMs + withinMs + 5000);
+    expect(heardAt).toBeDefined();
+    expect(heardAt! - backAt).toBeLessThan(withinMs);
+    expect((await radioStatus()).open).toBe(1);
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+  });
+
+  it('after a stop during the outage, drops and returns of the server make no connection for 10 s', async () => {
+    const app = await openHub([...cutOff, ...refused]);
+    const { page } = app;
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    await radio.mode('refuse');
+    await radio.post('/__drop');
+    await eventually(radioStatus, (status) => status.rejected >= 1);
+    await toggle(page).tap();
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    await radio.mode('normal');
+    const { total } = await radioStatus();
+    await page.waitForTimeout(10_000);
+    expect(await radioStatus()).toMatchObject({ open: 0, total });
+    expect(await advancingMedia(page)).toBe(0);
+  });
+
+  it('left during the backoff leaves no connection', async () => {
+    const app = await openHub([...cutOff, ...refused]);
+    const { page } = app;
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    await radio.mode('refuse');
+    await radio.post('/__drop');
+    await eventually(radioStatus, (status) => status.rejected >= 1);
+    await goBack(page);
+    await radio.mode('normal');
+    const { total } = await radioStatus();
+    await page.waitForTimeout(10_000);
+    expect(await radioStatus()).toMatchObject({ open: 0, total });
+    expect(await openMedia(page)).toBe(0);
+  });
+});
+
+type SessionState = { title?: string; artist?: string; artwork: string[]; playbackState: string };
+
+const mediaSession = (page: Page) =>
+  page.evaluate((): SessionState => ({
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+    artwork: (navigator.mediaSession.metadata?.artwork ?? []).map((image) => image.src),
+    playbackState: navigator.mediaSession.playbackState,
+  }));
+
+/** Keeps the handlers the page gives the media session, so a test can act as the OS controls do. */
+function recordSessionHandlers(): void {
+  const handlers: Record<string, MediaSessionActionHandler | null> = {};
+  (window as unknown as { __session: typeof handlers }).__session = handlers;
+  const setActionHandler = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    handlers[action] = handler;
+    setActionHandler.call(this, action, handler);
+  };
+}
+
+const sessionAction = (page: Page, action: 'play' | 'pause' | 'stop') =>
+  page.evaluate((name) => {
+    const handler = (window as unknown as { __session: Record<string, MediaSessionActionHandler | null> }).__session[
+      name
+    ];
+    if (!handler) throw new Error(`no ${name} handler`);
+    handler({ action: name });
+  }, action);
+
+describe('the media session', () => {
+  it('carries the station while the radio plays, acts as the toggle, and is cleared when the screen goes', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await page.evaluate(recordSessionHandlers);
+    await tapRadioTile(page);
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const session = await mediaSession(page);
+    expect(session).toMatchObject({ title: 'Zelvino Radio', artist: 'Cadena Zelvino', playbackState: 'playing' });
+    expect(session.artwork).toHaveLength(1);
+    const artwork = await fetch(session.artwork[0]!);
+    expect(artwork.status).toBe(200);
+    expect(artwork.headers.get('content-type')).toBe('image/png');
+
+    await sessionAction(page, 'pause');
+    expect(await openConnections(0, 1000)).toBe(0);
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    expect(await toggle(page).textContent()).toBe(playGlyph);
+    expect((await mediaSession(page)).playbackState).toBe('paused');
+
+    await sessionAction(page, 'play');
+    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
+    expect((await mediaSession(page)).playbackState).toBe('playing');
+
+    await sessionAction(page, 'stop');
+    expect(await openConnections(0, 1000)).toBe(0);
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+
+    await goBack(page);
+    expect(await mediaSession(page)).toEqual({
+      title: undefined,
+      artist: undefined,
+      artwork: [],
+      playbackState: 'none',
+    });
   });
 });
 

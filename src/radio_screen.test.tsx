@@ -10,7 +10,7 @@ import { radioStreamUrl, white } from './configuration';
 import type { RouteParams } from './main';
 import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
 import { OpenAbandonedError } from './platform/audio/types';
-import { _RadioScreenState, listenLabel, RadioScreen, stopLabel } from './radio_screen';
+import { _RadioScreenState, listenLabel, radioNowPlaying, RadioScreen, stopLabel } from './radio_screen';
 import { Providers, renderScreen } from './test/render';
 
 jest.mock('./platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
@@ -25,12 +25,16 @@ type FakePlayer = StreamPlayer & {
   calls: string[];
   endOpen(): void;
   failOpen(error: Error): void;
+  /** What the lock screen or a refusing browser would make the player tell its listeners. */
+  remoteToggle(listening: boolean): void;
+  listeners: Set<(listening: boolean) => void>;
 };
 
 function fakePlayer(): FakePlayer {
   const calls: string[] = [];
   let pending: { url: string; resolve(): void; reject(error: Error): void } | null = null;
   let released = false;
+  const listeners = new Set<(listening: boolean) => void>();
   const abandon = (by: 'stop' | 'release') => {
     pending?.reject(new OpenAbandonedError(pending.url, by));
     pending = null;
@@ -53,6 +57,14 @@ function fakePlayer(): FakePlayer {
       calls.push('release');
       released = true;
       abandon('release');
+    },
+    onRemoteToggle(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    listeners,
+    remoteToggle(listening) {
+      for (const listener of listeners) listener(listening);
     },
     endOpen() {
       pending?.resolve();
@@ -167,6 +179,39 @@ describe('the toggle', () => {
 
     press();
     expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'stop', 'play']);
+  });
+});
+
+describe('a stop or play from outside the screen', () => {
+  it('shows on the toggle, which then carries on from it; nothing is asked of the player', async () => {
+    renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    expect(makeStreamPlayer).toHaveBeenCalledWith(radioNowPlaying);
+    expect(radioNowPlaying).toMatchObject({ title: 'Zelvino Radio', artist: 'Cadena Zelvino' });
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    act(() => player.endOpen());
+    await waitFor(() => expect(player.calls).toHaveLength(2));
+
+    act(() => player.remoteToggle(false));
+    expect(toggle()).toHaveAccessibleName(listenLabel);
+    expect(shownIcon()).toEqual(['play-circle']);
+    act(() => player.remoteToggle(true));
+    expect(toggle()).toHaveAccessibleName(stopLabel);
+    expect(shownIcon()).toEqual(['pause-circle']);
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play']);
+
+    act(() => player.remoteToggle(false));
+    press();
+    expect(player.calls.at(-1)).toBe('play');
+    expect(toggle()).toHaveAccessibleName(stopLabel);
+  });
+
+  it('is no longer followed once the screen has gone', async () => {
+    const view = renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.listeners.size).toBe(1));
+    view.unmount();
+    expect(player.listeners.size).toBe(0);
   });
 });
 

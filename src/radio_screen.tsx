@@ -7,10 +7,17 @@ import { IconButton } from 'react-native-paper';
 
 import { BarWave } from './bar_wave';
 import { GradientFill, InnerScreen, radioAnimation, radioStreamUrl, white } from './configuration';
-import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
+import { makeStreamPlayer, type NowPlaying, type StreamPlayer } from './platform/audio';
 import { runDetached } from './platform/errors';
 
 const bodyImage = require('../resources/images/body_radio.png');
+
+/** What the lock screen, the notification and the browser's media controls show. */
+export const radioNowPlaying: NowPlaying = {
+  title: 'Zelvino Radio',
+  artist: 'Cadena Zelvino',
+  artwork: require('../resources/images/icon.png'),
+};
 
 /** Material icon names, as Paper's icon font spells them. */
 export const pauseIcon = 'pause-circle';
@@ -23,17 +30,19 @@ export const listenLabel = 'Escuchar la radio';
 /** The radio screen's state: it owns its player from creation to disposal. */
 export class _RadioScreenState {
   readonly streamUrl: string = radioStreamUrl;
-  readonly player: StreamPlayer = makeStreamPlayer();
+  readonly player: StreamPlayer = makeStreamPlayer(radioNowPlaying);
   /** The user's last choice: true means listening is wanted. */
   isPlaying = true;
   playPauseIcon: PlayPauseIcon = pauseIcon;
   disposed = false;
+  private unfollow?: () => void;
 
   /** @param rebuild asks for the screen to be built again from these fields. */
   constructor(private readonly rebuild: () => void) {}
 
   /** Starts the stream without waiting for it. */
   initState(): void {
+    this.unfollow = this.player.onRemoteToggle(this._followRemoteToggle);
     runDetached(() => this.initAudio());
   }
 
@@ -55,8 +64,20 @@ export class _RadioScreenState {
     this.rebuild();
   };
 
+  /**
+   * The lock screen, the notification, media keys or a browser refusing to autoplay stopped or
+   * started listening; the player has already acted, so the screen only shows it.
+   */
+  _followRemoteToggle = (listening: boolean): void => {
+    if (this.disposed || listening === this.isPlaying) return;
+    this.isPlaying = listening;
+    this.playPauseIcon = listening ? pauseIcon : playIcon;
+    this.rebuild();
+  };
+
   dispose(): void {
     this.disposed = true;
+    this.unfollow?.();
     runDetached(this.player.release());
   }
 }

@@ -32,7 +32,14 @@ const neededPermissions: Record<string, string> = {
     "declared by expo-audio's own manifest: its audio-mode call sets the audio routing (normal permission, no prompt)",
   'android.permission.WRITE_EXTERNAL_STORAGE':
     'up to Android 9 only: the press web view asks for it before it saves a download',
+  'android.permission.FOREGROUND_SERVICE':
+    "expo-audio's playback service runs in the foreground while the radio plays in the background",
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK':
+    'Android 14+: the foreground service type of that playback service (mediaPlayback)',
 };
+
+/** expo-audio's media session service: the lock-screen controls and the notification of the radio. */
+const playbackService = 'expo.modules.audio.service.AudioControlsService';
 
 /** Permissions the app holds only up to an API level, whatever bound a library declares. */
 const boundedPermissions: Record<string, string> = { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' };
@@ -41,9 +48,8 @@ const boundedPermissions: Record<string, string> = { 'android.permission.WRITE_E
 const blockedPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
@@ -309,16 +315,17 @@ async function main(): Promise<boolean> {
       const problems: string[] = [];
       for (const [permission, bound] of Object.entries(boundedPermissions)) {
         const entry = usesPermissions(manifest).find((p) => p.$['android:name'] === permission) as
-          | { $: Record<string, string | undefined> }
-          | undefined;
+          { $: Record<string, string | undefined> } | undefined;
         if (!entry) problems.push(`${permission} is not declared by the app`);
         else if (entry.$['android:maxSdkVersion'] !== bound || entry.$['tools:replace'] !== 'android:maxSdkVersion')
-          problems.push(`${permission} has maxSdkVersion ${entry.$['android:maxSdkVersion']} (${entry.$['tools:replace'] ?? 'no tools:replace'}), expected ${bound} replacing the libraries'`);
+          problems.push(
+            `${permission} has maxSdkVersion ${entry.$['android:maxSdkVersion']} (${entry.$['tools:replace'] ?? 'no tools:replace'}), expected ${bound} replacing the libraries'`,
+          );
       }
       return problems.join('; ') || undefined;
     });
 
-    await check('microphone, storage, foreground-service and overlay permissions are removed at merge time', () => {
+    await check('microphone, storage, notification and overlay permissions are removed at merge time', () => {
       const removed = usesPermissions(manifest)
         .filter((p) => p.$['tools:node'] === 'remove')
         .map((p) => p.$['android:name']);
@@ -408,9 +415,39 @@ async function main(): Promise<boolean> {
         : undefined;
     });
 
-    await check('no playback service, no picture-in-picture on the main activity', () => {
+    await check(`one service, ${playbackService} for media playback, not exported; no picture-in-picture`, () => {
       const problems: string[] = [];
-      for (const service of application?.service ?? []) problems.push(`service ${service.$['android:name']}`);
+      const services = application?.service ?? [];
+      for (const service of services) {
+        if (service.$['android:name'] !== playbackService) problems.push(`service ${service.$['android:name']}`);
+      }
+      const playback = services.find((service) => service.$['android:name'] === playbackService) as
+        | {
+            $: Record<string, string | undefined>;
+            'intent-filter'?: { action?: { $: { 'android:name': string } }[] }[];
+          }
+        | undefined;
+      if (!playback) problems.push(`no ${playbackService}`);
+      else {
+        if (playback.$['android:foregroundServiceType'] !== 'mediaPlayback')
+          problems.push(`its foregroundServiceType is ${playback.$['android:foregroundServiceType']}`);
+        if (playback.$['android:exported'] !== 'false') problems.push('it is exported');
+        const actions = (playback['intent-filter'] ?? []).flatMap((filter) => names(filter.action));
+        if (!actions.includes('androidx.media3.session.MediaSessionService'))
+          problems.push('it does not answer androidx.media3.session.MediaSessionService');
+      }
+      const others = libraries.flatMap(({ library, manifest: m }) =>
+        (m.manifest.application ?? []).flatMap((a) =>
+          (a.service ?? [])
+            .filter((service) =>
+              /Recording|microphone/i.test(
+                `${service.$['android:name']} ${service.$['android:foregroundServiceType'] ?? ''}`,
+              ),
+            )
+            .map((service) => `${library}: ${service.$['android:name']}`),
+        ),
+      );
+      problems.push(...others.map((other) => `recording service ${other}`));
       const mainActivity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
       if (mainActivity.$['android:supportsPictureInPicture'] === 'true')
         problems.push('MainActivity supportsPictureInPicture');

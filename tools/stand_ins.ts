@@ -33,6 +33,12 @@ async function main(): Promise<void> {
     console.log(
       '\nControl: GET /__status, POST /__mode/<mode>, POST /__reset (radio also POST /__drop). Ctrl-C stops.',
     );
+    const radio = standIns.radio.url;
+    console.log('\nTry the radio coming back by itself while it plays:');
+    console.log(`  curl -X POST ${radio}/__drop                                  # cut the stream once`);
+    console.log(`  curl -X POST '${radio}/__mode/refuse?ms=10000' && curl -X POST ${radio}/__drop   # a 10 s outage`);
+    console.log(`  curl -X POST '${radio}/__mode/drop?ms=8000'                   # cut every connection after 8 s`);
+    console.log(`  curl -X POST ${radio}/__mode/normal                            # back to normal`);
   } catch (error) {
     await stop();
     const code = (error as NodeJS.ErrnoException).code;

@@ -1,6 +1,7 @@
 // The radio screen: time to first sound from the tap on the radio tile, beside a bare <audio>
-// element opening the same stand-in stream; and the main thread's busy share while the screen
-// sits idle with its wave running, beside the home hub sitting idle.
+// element opening the same stand-in stream; the gap from the server dropping the stream to sound
+// again, beside the same reference; and the main thread's busy share while the screen sits idle
+// with its wave running, beside the home hub sitting idle.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -12,6 +13,11 @@ import { STREAM_PATH } from '../servers/radio';
 import { type Bench, median } from './run';
 
 const soundRuns = 7;
+const dropRuns = 5;
+// Listening before the drop, so the element has played well past the server's burst.
+const listenBeforeDropMs = 5000;
+// A pause in sound shorter than this is frame jitter, not a gap.
+const minGapMs = 150;
 const idleRuns = 3;
 const idleMs = 10_000;
 const settleMs = 2000;
@@ -132,6 +138,62 @@ async function bareFirstSound(browser: Browser, blankOrigin: string): Promise<nu
   }
 }
 
+// Samples every frame whether any media element's time moved on; once armed, notes the first
+// frame of silence and the first frame of sound after at least minGapMs of it.
+const gapProbe = `(() => {
+  const made = [];
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    const element = createElement.apply(this, args);
+    if (element instanceof HTMLMediaElement) made.push(element);
+    return element;
+  };
+  let times = new Map();
+  let gap;
+  const frame = () => {
+    const now = performance.now();
+    const moved = made.some((element) => element.currentTime > (times.get(element) ?? 0) && !element.paused);
+    times = new Map(made.map((element) => [element, element.currentTime]));
+    if (gap && gap.soundAgainAt === undefined) {
+      if (!moved) gap.silentSince ??= now;
+      else if (gap.silentSince !== undefined && now - gap.silentSince >= ${minGapMs}) gap.soundAgainAt = now;
+      else gap.silentSince = undefined;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__armGap = () => {
+    gap = { droppedAt: performance.now() };
+    window.__gap = gap;
+    return gap.droppedAt;
+  };
+})();`;
+
+type Gap = { droppedAt: number; silentSince?: number; soundAgainAt?: number };
+
+/** Radio playing for a while, then the server drops every connection: time to sound again. */
+async function dropToSound(browser: Browser, appOrigin: string): Promise<{ gap: number; silence: number }> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(gapProbe);
+    await page.goto(`${appOrigin}/`);
+    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await page.getByRole('button', { name: 'Detener la radio' }).waitFor();
+    await page.waitForTimeout(listenBeforeDropMs);
+    if ((await radioStatus()).open !== 1) throw new Error('the radio is not playing');
+    await page.evaluate(() => (window as unknown as { __armGap(): number }).__armGap());
+    await fetch(`${originOf(RADIO)}/__drop`, { method: 'POST' });
+    await page.waitForFunction(() => (window as unknown as { __gap: Gap }).__gap.soundAgainAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    const gap = await page.evaluate(() => (window as unknown as { __gap: Required<Gap> }).__gap);
+    return { gap: gap.soundAgainAt - gap.droppedAt, silence: gap.soundAgainAt - gap.silentSince };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Main-thread task time over wall time, from Chromium's own counters, for `ms` of idling. */
 async function busyShare(context: BrowserContext, page: Page, ms: number): Promise<number> {
   const session = await context.newCDPSession(page);
@@ -185,6 +247,15 @@ const bench: Bench = async ({ browser, appOrigin }) => {
     await blank.close();
   }
 
+  const gaps: number[] = [];
+  const silences: number[] = [];
+  for (let run = 0; run < dropRuns; run += 1) {
+    await noStreamOpen();
+    const { gap, silence } = await dropToSound(browser, appOrigin);
+    gaps.push(gap);
+    silences.push(silence);
+  }
+
   const hub: number[] = [];
   const radio: number[] = [];
   for (let run = 0; run < idleRuns; run += 1) {
@@ -213,6 +284,22 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       unit: 'ms',
       reference: median(bare),
       ratio: median(appAgain) / median(bare),
+    },
+    {
+      name: `gap from the server dropping the stream to sound again, by itself (median of ${dropRuns})`,
+      value: median(gaps),
+      unit: 'ms',
+      reference: median(bare),
+      ratio: median(gaps) / median(bare),
+      target: 'ratio ≤ 2 against a bare <audio> element’s first sound on a fresh open',
+      pass: median(gaps) / median(bare) <= 2,
+    },
+    {
+      name: `of which silence, from the end of the buffered sound to sound again (median of ${dropRuns})`,
+      value: median(silences),
+      unit: 'ms',
+      reference: median(bare),
+      ratio: median(silences) / median(bare),
     },
     {
       name: `main thread busy, radio screen idle ${idleMs / 1000} s with the wave running (median of ${idleRuns})`,

@@ -159,6 +159,39 @@ describe('the radio stand-in', () => {
     again.close();
   });
 
+  it('in drop mode cuts every connection, open or new, the given time after it opened', async () => {
+    const early = await openStream(radio.url, STREAM_PATH);
+    await early.bytes(1);
+    await sleep(300);
+    radio.setMode('drop', { ms: 500 });
+    const late = await openStream(radio.url, STREAM_PATH);
+    // The earlier one is past its time already: cut at once; the new one lives its 500 ms.
+    await early.ended;
+    expect((await status()).open).toBe(1);
+    await late.ended;
+    const lived = Date.now() - late.openedAt;
+    expect(lived).toBeGreaterThanOrEqual(450);
+    expect(lived).toBeLessThan(1000);
+    expect(late.received().length).toBeGreaterThan(0);
+    expect((await status()).open).toBe(0);
+  });
+
+  it.each(['refuse', '503'] as const)(
+    'in %s mode with a time serves again by itself once it has passed',
+    async (mode) => {
+      radio.setMode(mode, { ms: 400 });
+      if (mode === 'refuse')
+        await expect(request(radio.url, STREAM_PATH)).rejects.toMatchObject({ code: 'ECONNRESET' });
+      else expect((await request(radio.url, STREAM_PATH)).status).toBe(503);
+      await sleep(500);
+      expect((await status()).mode).toBe('normal');
+      const stream = await openStream(radio.url, STREAM_PATH);
+      await stream.bytes(1);
+      stream.close();
+      expect(await status()).toMatchObject({ total: 2, rejected: 1 });
+    },
+  );
+
   it('back in normal mode streams again, and reset zeroes the counters', async () => {
     await post(radio.url, '/__mode/503');
     expect((await request(radio.url, STREAM_PATH)).status).toBe(503);

@@ -12,6 +12,7 @@ import {
   answerControl,
   answerPreflight,
   listen,
+  type ModeOptions,
   requestUrl,
   sendText,
   type StandInHandle,
@@ -32,7 +33,12 @@ const TICK_MS = 40;
 // memory here; frames decode on their own, so skipping is clean.
 const MAX_QUEUED_BYTES = 64 * 1024;
 
-export const radioModes = ['normal', 'refuse', '503', 'stall'] as const;
+/**
+ * refuse and 503 take an optional ms: refuse for that long, then serve again by themselves.
+ * drop takes ms (default 5000): every connection, open or new, is cut off that long after it opened.
+ */
+export const radioModes = ['normal', 'refuse', '503', 'stall', 'drop'] as const;
+export const DEFAULT_DROP_MS = 5000;
 export type RadioMode = (typeof radioModes)[number];
 
 export type RadioStatus = {
@@ -63,7 +69,7 @@ export function loadLoop(): Mp3Loop {
   return fixtureLoop;
 }
 
-type Listener = { res: http.ServerResponse; next: number; stalled: boolean };
+type Listener = { res: http.ServerResponse; next: number; stalled: boolean; openedAt: number; cut?: NodeJS.Timeout };
 
 const streamHeaders = {
   'Content-Type': 'audio/mpeg',
@@ -87,6 +93,9 @@ export async function start(
   const listeners = new Set<Listener>();
   let ticker: NodeJS.Timeout | undefined;
   let mode: RadioMode = 'normal';
+  let dropAfterMs = DEFAULT_DROP_MS;
+  // Ends a timed refusal.
+  let modeTimer: NodeJS.Timeout | undefined;
   const counts = { total: 0, rejected: 0, bytesSent: 0 };
 
   const liveFrame = (now: number) => Math.floor((now - epoch) / frameDurationMs);
@@ -115,6 +124,7 @@ export async function start(
   };
 
   const remove = (listener: Listener) => {
+    clearTimeout(listener.cut);
     listeners.delete(listener);
     if (listeners.size === 0 && ticker) {
       clearInterval(ticker);
@@ -122,8 +132,18 @@ export async function start(
     }
   };
 
+  const cutLater = (listener: Listener) => {
+    clearTimeout(listener.cut);
+    const wait = Math.max(0, listener.openedAt + dropAfterMs - performance.now());
+    listener.cut = setTimeout(() => {
+      remove(listener);
+      listener.res.destroy();
+    }, wait);
+  };
+
   const add = (listener: Listener) => {
     listeners.add(listener);
+    if (mode === 'drop') cutLater(listener);
     listener.res.on('close', () => remove(listener));
     ticker ??= setInterval(() => {
       const now = performance.now();
@@ -142,16 +162,30 @@ export async function start(
 
   const status = (): RadioStatus => ({ open: listeners.size, ...counts, mode });
 
-  const setMode = (next: RadioMode) => {
+  const setMode = (next: RadioMode, options: ModeOptions = {}) => {
     if (!radioModes.includes(next)) throw new Error(`unknown radio mode "${next}"`);
+    clearTimeout(modeTimer);
+    modeTimer = undefined;
     mode = next;
+    if (next === 'drop') {
+      dropAfterMs = options.ms ?? DEFAULT_DROP_MS;
+      for (const listener of listeners) cutLater(listener);
+    } else {
+      for (const listener of listeners) clearTimeout(listener.cut);
+    }
+    if ((next === 'refuse' || next === '503') && options.ms !== undefined) {
+      modeTimer = setTimeout(() => {
+        modeTimer = undefined;
+        mode = 'normal';
+      }, options.ms);
+    }
   };
 
   const reset = () => {
     counts.total = 0;
     counts.rejected = 0;
     counts.bytesSent = 0;
-    mode = 'normal';
+    setMode('normal');
   };
 
   const serveStream = (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -173,7 +207,8 @@ export async function start(
     }
     req.socket.setNoDelay(true);
     res.writeHead(200, streamHeaders);
-    const listener: Listener = { res, next: liveFrame(performance.now()), stalled: mode === 'stall' };
+    const now = performance.now();
+    const listener: Listener = { res, next: liveFrame(now), stalled: mode === 'stall', openedAt: now };
     add(listener);
     if (listener.stalled) res.flushHeaders();
     else pump(listener, performance.now());
@@ -199,6 +234,8 @@ export async function start(
   };
 
   const server = await listen(port, handle, () => {
+    clearTimeout(modeTimer);
+    for (const listener of listeners) clearTimeout(listener.cut);
     if (ticker) clearInterval(ticker);
     ticker = undefined;
     listeners.clear();

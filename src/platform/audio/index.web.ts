@@ -1,9 +1,12 @@
-// Browser over a plain <audio> element; index.ts uses expo-audio, whose web player drops the
-// element's play() promise, so a stop during a pending play would surface as an uncaught error.
-import { streamPlayerOver } from './stream_player';
-import type { PlaybackEngine, StreamPlayer } from './types';
+// Browser over a plain <audio> element and the Media Session API; index.ts uses expo-audio, whose
+// web player drops the element's play() promise, so a stop during a pending play would surface as
+// an uncaught error, and a refusal to autoplay could not be seen.
+import { Asset } from 'expo-asset';
 
-export type { StreamPlayer } from './types';
+import { streamPlayerOver } from './stream_player';
+import type { NowPlaying, NowPlayingSurface, PlaybackEngine, StreamPlayer } from './types';
+
+export type { NowPlaying, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
 
 function mediaErrorText(media: HTMLMediaElement): string {
@@ -12,50 +15,122 @@ function mediaErrorText(media: HTMLMediaElement): string {
   return error.message ? `media error ${error.code} (${error.message})` : `media error ${error.code}`;
 }
 
-const audioElementEngine: PlaybackEngine = {
-  connect(url, events) {
-    const media = document.createElement('audio');
-    media.preload = 'auto';
-    let disposed = false;
-    let ready = false;
-    let failed = false;
-    const onReady = () => {
-      if (ready || failed || disposed) return;
-      ready = true;
-      events.ready();
-    };
-    const onError = () => {
-      if (failed || disposed) return;
-      failed = true;
-      events.failed(new Error(`Could not play ${url}: ${mediaErrorText(media)}`));
-    };
-    media.addEventListener('canplay', onReady);
-    media.addEventListener('error', onError);
-    media.src = url;
-    return {
-      play: () =>
-        media.play().catch((error: unknown) => {
-          // Our own stop interrupts a play that has not started yet; that is no failure.
-          if (disposed && error instanceof DOMException && error.name === 'AbortError') return;
-          throw error;
-        }),
-      get playing() {
-        return !media.paused;
-      },
-      dispose: () => {
-        disposed = true;
-        media.removeEventListener('canplay', onReady);
-        media.removeEventListener('error', onError);
-        media.pause();
-        // A paused element keeps its connection open; only an empty source and a new load drop it.
-        media.removeAttribute('src');
-        media.load();
-      },
-    };
-  },
+/**
+ * How long a playing element may wait for data before its connection counts as broken. Chromium
+ * re-requests a stream cut off by the server by itself, but with no ranges it must read past every
+ * byte it already played before it plays again: after minutes of listening, practically never.
+ */
+export const waitingLimitMs = 500;
+
+const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
+  const media = document.createElement('audio');
+  media.preload = 'auto';
+  let disposed = false;
+  let ready = false;
+  let failed = false;
+  const onReady = () => {
+    if (ready || failed || disposed) return;
+    ready = true;
+    events.ready();
+  };
+  const fail = (error: Error) => {
+    if (failed || disposed) return;
+    failed = true;
+    events.failed(error);
+  };
+  const onError = () => fail(new Error(`Could not play ${url}: ${mediaErrorText(media)}`));
+  // A live stream has no end: the server closed it.
+  const onEnded = () => fail(new Error(`The stream ${url} was cut off`));
+  let waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  // Only a stream that has played is held to the limit: a slow start is the player's to judge.
+  let hasPlayed = false;
+  const onWaiting = () => {
+    if (!hasPlayed) return;
+    clearTimeout(waitingTimer);
+    waitingTimer = setTimeout(() => fail(new Error(`The stream ${url} stopped delivering`)), waitingLimitMs);
+  };
+  const onPlaying = () => {
+    hasPlayed = true;
+    clearTimeout(waitingTimer);
+  };
+  const listeners: [string, () => void][] = [
+    ['canplay', onReady],
+    ['error', onError],
+    ['ended', onEnded],
+    ['waiting', onWaiting],
+    ['playing', onPlaying],
+  ];
+  for (const [event, listener] of listeners) media.addEventListener(event, listener);
+  media.src = url;
+  return {
+    play: () =>
+      media.play().catch((error: unknown) => {
+        // Our own stop interrupts a play that has not started yet; that is no failure.
+        if (disposed && error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }),
+    get playing() {
+      return !media.paused;
+    },
+    get position() {
+      return media.currentTime;
+    },
+    dispose: () => {
+      disposed = true;
+      clearTimeout(waitingTimer);
+      for (const [event, listener] of listeners) media.removeEventListener(event, listener);
+      media.pause();
+      // A paused element keeps its connection open; only an empty source and a new load drop it.
+      media.removeAttribute('src');
+      media.load();
+    },
+  };
 };
 
-/** A new, idle stream player. */
-export function makeStreamPlayer(): StreamPlayer {
-  return streamPlayerOver(audioElementEngine);
+const sessionActions = ['play', 'pause', 'stop'] as const;
+
+/** The page's media session: what the browser, the OS media controls and media keys show. */
+function mediaSessionSurface(nowPlaying: NowPlaying): NowPlayingSurface | undefined {
+  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return undefined;
+  const session = navigator.mediaSession;
+  // The browser fetches the artwork itself, so it needs an address it can resolve.
+  const artwork = new URL(Asset.fromModule(nowPlaying.artwork).uri, window.location.href).href;
+  const setHandlers = (handlers: { play(): void; stop(): void } | null) => {
+    for (const action of sessionActions) {
+      const handler = handlers ? (action === 'play' ? handlers.play : handlers.stop) : null;
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // A browser without this action keeps its own default for it.
+      }
+    }
+  };
+  return {
+    show(state, commands) {
+      if (!session.metadata) {
+        session.metadata = new MediaMetadata({
+          title: nowPlaying.title,
+          artist: nowPlaying.artist,
+          artwork: [{ src: artwork, type: 'image/png' }],
+        });
+      }
+      setHandlers(commands);
+      session.playbackState = state;
+    },
+    clear() {
+      setHandlers(null);
+      session.metadata = null;
+      session.playbackState = 'none';
+    },
+  };
+}
+
+function onOnline(callback: () => void): () => void {
+  window.addEventListener('online', callback);
+  return () => window.removeEventListener('online', callback);
+}
+
+/** A new, idle stream player; `nowPlaying` is what the page's media session shows while it plays. */
+export function makeStreamPlayer(nowPlaying: NowPlaying): StreamPlayer {
+  return streamPlayerOver({ connect: audioElementEngine, nowPlaying: mediaSessionSurface(nowPlaying), onOnline });
 }

@@ -1,9 +1,20 @@
 // The contract the radio screen relies on: one live stream player, and the small playback engine
 // each platform supplies underneath it (expo-audio on Android, an <audio> element in the browser).
 
+/** What the system's now-playing surfaces (lock screen, notification, media session) show. */
+export type NowPlaying = {
+  title: string;
+  artist: string;
+  /** A picture module (`require(…png)`). */
+  artwork: number;
+};
+
 /**
  * A player for one progressive live stream. Made idle; it holds no connection until it opens.
  * After `release` every operation returns at once and does nothing.
+ *
+ * While listening is wanted it keeps the stream going by itself: a stream that breaks is
+ * reconnected at the live point, with backoff. Stop and release cancel that.
  */
 export type StreamPlayer = {
   /**
@@ -17,24 +28,48 @@ export type StreamPlayer = {
   stop(): Promise<void>;
   /** Ends playback and frees everything; the player ignores every call from then on. */
   release(): Promise<void>;
+  /**
+   * Tells `listener` when listening was stopped or started other than by this player's own
+   * calls: from the lock screen, the notification or the media keys, or by a browser that
+   * refused to start sound. The player has already acted when it is told. Returns an unsubscribe.
+   */
+  onRemoteToggle(listener: (listening: boolean) => void): () => void;
 };
 
-/** What the engine reports about one connection: each at most once; a failure may follow readiness. */
+/** What the engine reports about one connection. */
 export type ConnectionEvents = {
+  /** The stream is ready to play; at most once. */
   ready(): void;
+  /** The connection broke: unreachable, cut off, ended, undecodable; at most once, also after ready. */
   failed(error: Error): void;
+  /** Something outside the app paused it (the lock screen, a notification, a media key). */
+  pausedElsewhere?(): void;
+  /** Something outside the app played it again. */
+  playedElsewhere?(): void;
 };
 
 /** One connection to the stream, made by an engine; disposing it closes the connection. */
 export type Connection = {
+  /** Fails with a `NotAllowedError` DOMException when the browser refuses sound without a gesture. */
   play(): Promise<void>;
   readonly playing: boolean;
+  /** Seconds of the stream played on this connection; the player watches it for stalls. */
+  readonly position: number;
   dispose(): void;
+};
+
+/** The system's now-playing surface, where a platform has one apart from the connection. */
+export type NowPlayingSurface = {
+  show(state: 'playing' | 'paused', commands: { play(): void; stop(): void }): void;
+  clear(): void;
 };
 
 export type PlaybackEngine = {
   /** Connects to `url` at once and starts loading; `events` tells when it is ready or has failed. */
   connect(url: string, events: ConnectionEvents): Connection;
+  nowPlaying?: NowPlayingSurface;
+  /** Calls back whenever the device reports being back online; returns an unsubscribe. */
+  onOnline?(callback: () => void): () => void;
 };
 
 const abandonedBy = {
@@ -49,4 +84,9 @@ export class OpenAbandonedError extends Error {
     super(`Opening ${url} was abandoned: ${abandonedBy[by]}`);
     this.name = 'OpenAbandonedError';
   }
+}
+
+/** True for the browser's refusal to start sound without a user gesture. */
+export function isAutoplayRefusal(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotAllowedError';
 }
