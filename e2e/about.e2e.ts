@@ -107,7 +107,6 @@ describe('about screen', () => {
     await browser.close();
   });
   afterEach(async () => {
-    app.expectNoErrors();
     await app.close();
   });
 

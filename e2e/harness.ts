@@ -1,11 +1,11 @@
 // Shared set-up of the browser tests: Debian's Chromium driven by playwright-core, a phone
-// viewport with touch, console errors collected, and axe-core run on each screen visited.
+// viewport with touch, every error the page reports checked, and axe-core run on each screen.
 import { readFileSync } from 'node:fs';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../tools/chromium';
-import { ports } from '../tools/ports';
+import { originOf, ports } from '../tools/ports';
 
 export const appOrigin = `http://127.0.0.1:${ports.WEB}`;
 export const phone = { width: 360, height: 640 };
@@ -31,26 +31,47 @@ export async function launchBrowser(options: { autoplay?: 'allowed' | 'default' 
   });
 }
 
+/** The stand-ins a test file runs itself; the built app's baked origins are routed to them. */
+export type OwnStandIns = Partial<Record<'radio' | 'tv' | 'press', string>>;
+
+const bakedOrigins = { radio: originOf(ports.RADIO), tv: originOf(ports.TV), press: originOf(ports.PRESS) } as const;
+
 export type AppPage = {
   context: BrowserContext;
   page: Page;
-  /** Console errors and page errors seen so far, less those a test expects. */
-  errors: string[];
-  /** Fails the test when the page reported an error it did not expect. */
-  expectNoErrors(): void;
+  /** Everything the page reported that counts as an error, expected or not, one line each. */
+  readonly reports: readonly string[];
+  /** Closes the page and fails the test on any report it did not expect. Done after each test too. */
   close(): Promise<void>;
 };
 
-export async function openApp(
-  browser: Browser,
-  path = '/',
-  options: {
-    allowErrors?: RegExp[];
-    viewport?: { width: number; height: number };
-    /** Runs on the new page before it loads, e.g. to add init scripts. */
-    beforeLoad?: (page: Page) => Promise<unknown>;
-  } = {},
-): Promise<AppPage> {
+export type OpenOptions = {
+  /**
+   * The exact reports this test expects, each matched against a whole line as the page records
+   * it: "pageerror: …", "console: <text> @ <url>", "requestfailed: <error> <method> <url>",
+   * "response: <status> <method> <url>". Anything else fails the test.
+   */
+  expect?: RegExp[];
+  viewport?: { width: number; height: number };
+  standIns?: OwnStandIns;
+  /** Runs on the new page before it loads, e.g. to add init scripts. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+};
+
+const openPages = new Set<AppPage>();
+
+/**
+ * Opens the app in a fresh phone-sized context. Every uncaught page error, console error, failed
+ * request and error answer is recorded; the test fails on any of them it did not name in
+ * `expect`, once the page closes (by the test, or after the test at the latest).
+ *
+ * A file that changes fault modes runs stand-ins of its own. The web build has the shared
+ * stand-ins' origins baked in, so the context reroutes every request for a baked origin to the
+ * file's own server: Chromium then fetches the new address itself (Playwright only rewrites the
+ * request), so a live media stream arrives as it is sent, chunk by chunk, with its connection
+ * closing when the page lets it go.
+ */
+export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? phone,
     hasTouch: true,
@@ -58,25 +79,76 @@ export async function openApp(
     deviceScaleFactor: 2,
     locale: 'en-US',
   });
+  for (const [name, target] of Object.entries(options.standIns ?? {})) {
+    const baked = bakedOrigins[name as keyof OwnStandIns];
+    if (!target || target === baked) continue;
+    await context.route(
+      (url) => url.origin === baked,
+      (route) => route.continue({ url: route.request().url().replace(baked, target) }).catch(() => undefined),
+    );
+  }
   const page = await context.newPage();
-  const errors: string[] = [];
-  const allowed = options.allowErrors ?? [];
-  const record = (text: string) => {
-    if (!allowed.some((pattern) => pattern.test(text))) errors.push(text);
+  const reports: string[] = [];
+  let recording = true;
+  const record = (line: string) => {
+    if (recording) reports.push(line);
   };
+  page.on('pageerror', (error) => record(`pageerror: ${error.name}: ${error.message}`));
+  // A console line's first line names the error; what follows is its stack.
   page.on('console', (message) => {
-    if (message.type() === 'error') record(message.text());
+    if (message.type() === 'error') record(`console: ${message.text().split('\n')[0]} @ ${message.location().url}`);
   });
-  page.on('pageerror', (error) => record(`${error.name}: ${error.message}`));
-  await options.beforeLoad?.(page);
-  await page.goto(`${appOrigin}${path}`);
-  return {
+  // A request the page cancels itself (the radio stopped, a screen left, hls.js dropping a
+  // segment it no longer needs) has not failed: the tests see that through the servers' counters.
+  page.on('requestfailed', (request) => {
+    const error = request.failure()?.errorText ?? 'unknown';
+    if (error !== 'net::ERR_ABORTED') record(`requestfailed: ${error} ${request.method()} ${request.url()}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400)
+      record(`response: ${response.status()} ${response.request().method()} ${response.url()}`);
+  });
+  const expected = options.expect ?? [];
+  let closed: Promise<void> | undefined;
+  const app: AppPage = {
     context,
     page,
-    errors,
-    expectNoErrors: () => expect(errors).toEqual([]),
-    close: () => context.close(),
+    reports,
+    close: () => {
+      closed ??= (async () => {
+        openPages.delete(app);
+        // What the page does while it is torn down (requests cut short) is not the app's doing.
+        recording = false;
+        await context.close();
+        const unexpected = reports.filter((line) => !expected.some((pattern) => pattern.test(line)));
+        expect(unexpected).toEqual([]);
+      })();
+      return closed;
+    },
   };
+  openPages.add(app);
+  await options.beforeLoad?.(page);
+  await page.goto(`${appOrigin}${path}`);
+  return app;
+}
+
+// Every page a test opened is closed and checked after it, whether the test closed it or not.
+// (The benchmarks borrow this module's phone outside Jest, where there is no afterEach.)
+if (typeof afterEach === 'function')
+  afterEach(async () => {
+    const pages = [...openPages];
+    const results = await Promise.allSettled(pages.map((app) => app.close()));
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  });
+
+/** An expected report for a request to a path of a stand-in, e.g. while its origin is down. */
+export function failedRequestTo(pathPattern: string, error: string): RegExp[] {
+  const url = `http://127\\.0\\.0\\.1:\\d+${pathPattern}`;
+  return [
+    new RegExp(`^requestfailed: ${error} GET ${url}$`),
+    new RegExp(`^console: Failed to load resource: ${error} @ ${url}$`),
+  ];
 }
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -124,8 +196,7 @@ export async function box(page: Page, selector: string) {
 }
 
 /** Talks to a stand-in server's control routes. */
-export function standIn(port: number) {
-  const origin = `http://127.0.0.1:${port}`;
+export function standIn(origin: string) {
   return {
     origin,
     status: async <T = Record<string, unknown>>(): Promise<T> =>

@@ -84,18 +84,20 @@ describe('home hub', () => {
     expect(fabBackground).toBe('rgba(255, 255, 255, 0.75)');
 
     expect(await seriousA11yViolations(page)).toEqual([]);
-    app.expectNoErrors();
     await app.close();
   });
 
-  it.each([
-    ['Zelvino Tv', '/tv'],
-    ['Zelvino Radio', '/radio'],
-    ['Zelvino Press', '/press'],
-    ['Contacto', '/contact'],
-    ['Acerca de', '/about'],
-  ])('%s pushes %s, and back returns to the hub with the slide strip where it was', async (name, path) => {
-    const app = await openApp(browser, '/', { allowErrors: [/Uncaught \(in promise\)/] });
+  // Back before the radio stream has opened abandons the open, which the app's log reports.
+  const radioAbandoned =
+    /^console: Uncaught \(in promise\) OpenAbandonedError: Opening http:\/\/127\.0\.0\.1:\d+\/8014\/stream was abandoned: the player was released first @ /;
+  it.each<[string, string, RegExp[]]>([
+    ['Zelvino Tv', '/tv', []],
+    ['Zelvino Radio', '/radio', [radioAbandoned]],
+    ['Zelvino Press', '/press', []],
+    ['Contacto', '/contact', []],
+    ['Acerca de', '/about', []],
+  ])('%s pushes %s, and back returns to the hub with the slide strip where it was', async (name, path, expected) => {
+    const app = await openApp(browser, '/', { expect: expected });
     const { page } = app;
     const strip = page.locator('[data-testid="home-slides"]');
     await strip.waitFor();
@@ -132,7 +134,6 @@ describe('home hub', () => {
       [link, '_blank', 'noopener'],
     ]);
     expect(page.url()).toBe(`${appOrigin}/`);
-    app.expectNoErrors();
     await app.close();
   });
 });

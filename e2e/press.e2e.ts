@@ -3,29 +3,39 @@
 // frame, the back arrow closes the screen, and each visit loads the folder afresh.
 import type { Browser, Page } from 'playwright-core';
 
-import { ports } from '../tools/ports';
-import { type AppPage, box, eventually, launchBrowser, openApp, seriousA11yViolations, standIn } from './harness';
+import { type PressHandle, start as startPress } from '../tools/servers/press';
+import {
+  type AppPage,
+  box,
+  eventually,
+  failedRequestTo,
+  launchBrowser,
+  openApp as openAppOn,
+  seriousA11yViolations,
+  standIn,
+} from './harness';
 
 type PressStatus = { requests: number; folderRequests: number; lastPath: string | null; mode: string };
 
-const press = standIn(ports.PRESS);
 const delayMs = 1500;
-
-// The export ships no favicon, and the console names no address for a failed load: the 404 is
-// let through here and every resource of the page is checked by its status instead.
-const missingFavicon = /^Failed to load resource: the server responded with a status of 404/;
 
 let browser: Browser;
 let app: AppPage;
+// This file's own folder server: its fault modes disturb no other file.
+let server: PressHandle;
+let press: ReturnType<typeof standIn>;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  [browser, server] = await Promise.all([launchBrowser(), startPress(0)]);
+  press = standIn(server.url);
 });
 
 afterAll(async () => {
-  await press.reset();
-  await browser.close();
+  await Promise.all([browser.close(), server.close()]);
 });
+
+const openApp = (on: Browser, path: string, options: Parameters<typeof openAppOn>[2] = {}) =>
+  openAppOn(on, path, { ...options, standIns: { press: server.url } });
 
 beforeEach(async () => {
   await press.reset();
@@ -42,7 +52,6 @@ const frame = (page: Page) => page.frameLocator('iframe[title="Carpeta de Zelvin
 const status = () => press.status<PressStatus>();
 
 async function expectClean(page: Page) {
-  app.expectNoErrors();
   const failed = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.responseStatus >= 400)
@@ -58,7 +67,7 @@ async function openFromHome(page: Page) {
 }
 
 it('shows the overlay with its spinner at once and takes it away with the first load', async () => {
-  app = await openApp(browser, '/press', { allowErrors: [missingFavicon] });
+  app = await openApp(browser, '/press');
   const { page } = app;
   await page.locator('iframe').waitFor({ state: 'attached' });
   // The folder page is still on its way: the overlay and the spinner are up.
@@ -84,7 +93,7 @@ it('shows the overlay with its spinner at once and takes it away with the first 
 });
 
 it('keeps a link inside the folder within the view, shows no overlay for it, and the back arrow closes the screen', async () => {
-  app = await openApp(browser, '/', { allowErrors: [missingFavicon] });
+  app = await openApp(browser, '/');
   const { page } = app;
   await openFromHome(page);
   await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
@@ -108,7 +117,7 @@ it('keeps a link inside the folder within the view, shows no overlay for it, and
 });
 
 it('shows the overlay again on a second visit and requests the folder again', async () => {
-  app = await openApp(browser, '/', { allowErrors: [missingFavicon] });
+  app = await openApp(browser, '/');
   const { page } = app;
   await openFromHome(page);
   await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
@@ -126,7 +135,7 @@ it('shows the overlay again on a second visit and requests the folder again', as
 
 it('takes the overlay away when the folder cannot be reached, leaving what the frame shows', async () => {
   await press.mode('down');
-  app = await openApp(browser, '/press', { allowErrors: [missingFavicon, /ERR_/] });
+  app = await openApp(browser, '/press', { expect: failedRequestTo('/drive/folders/[^ ]+', 'net::ERR_EMPTY_RESPONSE') });
   const { page } = app;
   await eventually(status, (now) => now.folderRequests >= 1);
   await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });

@@ -3,12 +3,23 @@
 // bars that are visible (not fully transparent).
 import type { Browser, Page } from 'playwright-core';
 
-import { ports } from '../tools/ports';
-import { type AppPage, box, eventually, launchBrowser, openApp, seriousA11yViolations, standIn } from './harness';
+import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
+import {
+  type AppPage,
+  box,
+  eventually,
+  failedRequestTo,
+  launchBrowser,
+  openApp,
+  seriousA11yViolations,
+  standIn,
+} from './harness';
 
 type RadioStatus = { open: number; total: number; rejected: number; bytesSent: number; mode: string };
 
-const radio = standIn(ports.RADIO);
+// This file's own radio server: its fault modes and counters are no other file's.
+let server: RadioHandle;
+let radio: ReturnType<typeof standIn>;
 const radioStatus = () => radio.status<RadioStatus>();
 
 const stopLabel = 'Detener la radio';
@@ -16,27 +27,35 @@ const listenLabel = 'Escuchar la radio';
 const pauseGlyph = String.fromCodePoint(0xf03e5);
 const playGlyph = String.fromCodePoint(0xf040c);
 
-// The export ships no favicon; the console names no address for it.
-const missingFavicon = /^Failed to load resource: the server responded with a status of 404/;
 // What the uncaught-error log shows when an open fails or is abandoned.
 const failedOpen = /^Uncaught \(in promise\) Error: Could not play/;
 const abandonedOpen = /^Uncaught \(in promise\) OpenAbandonedError: Opening .* was abandoned/;
-// Chromium's own line for a stream the server cut off.
-const cutOff = /^Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING/;
-// Chromium's own line for a refused media request.
-const refusedResource = /^Failed to load resource: net::ERR_/;
 // Our log of the browser refusing to start sound before any gesture on the page.
 const autoplayRefused = /^Uncaught \(in promise\) NotAllowedError/;
+// The same as the page reports them, each line whole.
+const streamUrl = 'http://127\\.0\\.0\\.1:\\d+/8014/stream';
+const abandonedBy = (by: 'stopped' | 'released') =>
+  new RegExp(
+    `^console: Uncaught \\(in promise\\) OpenAbandonedError: Opening ${streamUrl} was abandoned: the player was ${by} first @ `,
+  );
+const couldNotPlay = new RegExp(
+  `^console: Uncaught \\(in promise\\) Error: Could not play ${streamUrl}: media error 4 \\(MEDIA_ELEMENT_ERROR: Format error\\) @ `,
+);
+const refusedToPlay = new RegExp(`^console: ${autoplayRefused.source.slice(1)}.* @ `);
+// Chromium's own lines for a stream the server cut off, and for a refused one.
+const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
+const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
 
 let browser: Browser;
 
 beforeAll(async () => {
   // Chromium's own autoplay policy, as a listener's browser has it: sound needs a gesture first.
-  browser = await launchBrowser({ autoplay: 'default' });
+  [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
+  radio = standIn(server.url);
 });
 
 afterAll(async () => {
-  await browser.close();
+  await Promise.all([browser.close(), server.close()]);
 });
 
 // The page a test has open; closed after each test, passed or failed, so no stream outlives it.
@@ -45,7 +64,7 @@ let current: AppPage | undefined;
 beforeEach(async () => {
   await radio.reset();
   // Connections of an earlier test's closed page may take a moment to go.
-  await eventually(radioStatus, (status) => status.open === 0);
+  expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
 });
 
 afterEach(async () => {
@@ -128,8 +147,8 @@ const consoleErrors = new WeakMap<Page, string[]>();
 const loggedErrors = (page: Page) => consoleErrors.get(page) ?? [];
 
 /** Opens the app on the home hub, ready to watch media. */
-async function openHub(allowErrors: RegExp[] = []): Promise<AppPage> {
-  const app = await openApp(browser, '/', { allowErrors: [missingFavicon, ...allowErrors] });
+async function openHub(expected: RegExp[] = []): Promise<AppPage> {
+  const app = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
   const logged: string[] = [];
   consoleErrors.set(app.page, logged);
   app.page.on('console', (message) => {
@@ -197,7 +216,6 @@ describe('opening the radio screen', () => {
     expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
     expect(await seriousA11yViolations(page)).toEqual([]);
-    app.expectNoErrors();
   });
 
   it('lays out the wave area as half the window with the wave at its bottom centre, and the panel below', async () => {
@@ -280,7 +298,6 @@ describe('opening the radio screen', () => {
     ]);
     expect(bars.slice(5, 10).map((each) => each.color)).toEqual(bars.slice(0, 5).map((each) => each.color));
     expect(bars[19]!.x + bars[19]!.width - wave.x).toBe(297.5);
-    app.expectNoErrors();
   });
 
   it('hides the wave from screen readers', async () => {
@@ -313,11 +330,10 @@ describe('the toggle', () => {
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
     expect(await openMedia(page)).toBe(1);
-    app.expectNoErrors();
   });
 
   it('stopped while the stream is still opening closes the stalled connection, and plays nothing later', async () => {
-    const app = await openHub([abandonedOpen]);
+    const app = await openHub([abandonedBy('stopped')]);
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -329,7 +345,6 @@ describe('the toggle', () => {
     expect(await advancingMedia(page)).toBe(0);
     expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
     expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
-    expect(app.errors).toEqual([]);
 
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -337,7 +352,7 @@ describe('the toggle', () => {
   });
 
   it('after the radio came back by itself from a drop: the icon still shows pause, one press stops, the next plays anew', async () => {
-    const app = await openHub([cutOff]);
+    const app = await openHub(cutOff);
     const { page } = app;
     await tapRadioTile(page);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -354,7 +369,6 @@ describe('the toggle', () => {
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1, total: 3 });
-    app.expectNoErrors();
   });
 });
 
@@ -363,7 +377,8 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
     const logged: string[] = [];
     let refused!: Promise<unknown>;
     const app = await openApp(browser, '/radio', {
-      allowErrors: [missingFavicon, autoplayRefused],
+      expect: [refusedToPlay],
+      standIns: { radio: server.url },
       beforeLoad: async (page) => {
         page.on('console', (message) => {
           if (message.type() === 'error') logged.push(message.text());
@@ -389,7 +404,6 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
-    app.expectNoErrors();
   });
 });
 
@@ -406,7 +420,7 @@ async function heardAgainAfter(page: Page, total: number, timeoutMs: number): Pr
 
 describe('a broken stream', () => {
   it('dropped mid-play plays again within 5 s with no press, over one new connection', async () => {
-    const app = await openHub([cutOff]);
+    const app = await openHub(cutOff);
     const { page } = app;
     await tapRadioTile(page);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -417,14 +431,13 @@ describe('a broken stream', () => {
     expect(heardAt! - droppedAt).toBeLessThan(5000);
     expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
-    app.expectNoErrors();
   });
 
   it.each([
     [10_000, 5000],
     [40_000, 30_000 + 3000],
   ])('with the server refusing for %i ms is heard again within %i ms of its return', async (outageMs, withinMs) => {
-    const app = await openHub([cutOff, refusedResource]);
+    const app = await openHub([...cutOff, ...refused]);
     const { page } = app;
     await tapRadioTile(page);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -436,11 +449,10 @@ describe('a broken stream', () => {
     expect(heardAt! - backAt).toBeLessThan(withinMs);
     expect((await radioStatus()).open).toBe(1);
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
-    app.expectNoErrors();
   });
 
   it('after a stop during the outage, drops and returns of the server make no connection for 10 s', async () => {
-    const app = await openHub([cutOff, refusedResource]);
+    const app = await openHub([...cutOff, ...refused]);
     const { page } = app;
     await tapRadioTile(page);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -454,11 +466,10 @@ describe('a broken stream', () => {
     await page.waitForTimeout(10_000);
     expect(await radioStatus()).toMatchObject({ open: 0, total });
     expect(await advancingMedia(page)).toBe(0);
-    app.expectNoErrors();
   });
 
   it('left during the backoff leaves no connection', async () => {
-    const app = await openHub([cutOff, refusedResource]);
+    const app = await openHub([...cutOff, ...refused]);
     const { page } = app;
     await tapRadioTile(page);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -471,7 +482,6 @@ describe('a broken stream', () => {
     await page.waitForTimeout(10_000);
     expect(await radioStatus()).toMatchObject({ open: 0, total });
     expect(await openMedia(page)).toBe(0);
-    app.expectNoErrors();
   });
 });
 
@@ -542,7 +552,6 @@ describe('the media session', () => {
       artwork: [],
       playbackState: 'none',
     });
-    app.expectNoErrors();
   });
 });
 
@@ -557,11 +566,10 @@ describe('leaving the radio screen', () => {
     expect(await advancingMedia(page)).toBe(0);
     expect(await openMedia(page)).toBe(0);
     expect(await seriousA11yViolations(page)).toEqual([]);
-    app.expectNoErrors();
   });
 
   it('before the stream has opened: nothing plays afterwards', async () => {
-    const app = await openHub([abandonedOpen]);
+    const app = await openHub([abandonedBy('released')]);
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -573,7 +581,6 @@ describe('leaving the radio screen', () => {
     expect(await advancingMedia(page)).toBe(0);
     expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
     expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
-    expect(app.errors).toEqual([]);
   });
 
   it('twenty times over leaves no connection open and no growth in media elements', async () => {
@@ -598,13 +605,12 @@ describe('leaving the radio screen', () => {
     expect(await openMedia(page)).toBe(0);
     expect(await advancingMedia(page)).toBe(0);
     expect(await liveElements()).toBeLessThanOrEqual(Math.max(afterFirst, 1));
-    app.expectNoErrors();
   });
 });
 
 describe('with the server refusing', () => {
   it('stays on the pause icon with no message; once the server is back, the second press plays', async () => {
-    const app = await openHub([failedOpen, refusedResource]);
+    const app = await openHub([couldNotPlay, ...refused]);
     const { page } = app;
     await radio.mode('refuse');
     await tapRadioTile(page);
@@ -631,7 +637,6 @@ describe('with the server refusing', () => {
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1 });
-    expect(app.errors).toEqual([]);
   });
 });
 
@@ -675,7 +680,6 @@ describe('the wave', () => {
     const twentyBarsAfter = changes[19]!.at - first!.at;
     expect(twentyBarsAfter).toBeGreaterThan(20 * 200 - 100);
     expect(twentyBarsAfter).toBeLessThan(20 * 200 + 400);
-    app.expectNoErrors();
   });
 
   it('keeps its cycle through a toggle press', async () => {

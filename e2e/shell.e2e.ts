@@ -14,18 +14,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-/**
- * A screen visited straight from its address. The radio's stream is refused: the stand-in is
- * shared with the radio's own tests, which count its connections.
- */
-async function visit(path: string) {
-  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
-  await context.route('**/8014/stream**', (route) => route.abort());
-  const page = await context.newPage();
-  await page.goto(`${appOrigin}${path}`);
-  return { page, close: () => context.close() };
-}
-
 const near = (actual: number, expected: number, slack = 0.5) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(slack);
 
@@ -103,7 +91,6 @@ describe('the hub before and after its scripts', () => {
       await app.page.getByRole('button', { name: 'Back', exact: true }).click();
       await app.page.waitForURL(`${appOrigin}/`);
       expectPlaces(await hubPlaces(app.page), viewport.width, viewport.height);
-      app.expectNoErrors();
       await app.close();
     },
   );
@@ -135,7 +122,7 @@ describe('the document', () => {
     const html = await (await fetch(`${appOrigin}${path}`)).text();
     expect(html).toContain('<html lang="es"');
     expect(html.match(/<title>([^<]*)<\/title>/g)).toEqual([`<title>${title}</title>`]);
-    const app = await visit(path);
+    const app = await openApp(browser, path);
     await app.page.waitForFunction((expected) => document.title === expected, title);
     await app.close();
   });
@@ -195,7 +182,7 @@ describe('screens for screen readers', () => {
     ['/about', 'Acerca de Cadena Zelvino'],
     ['/tv', 'Zelvino Tv'],
   ])('puts all of %s in landmarks, the body in the main region "%s"', async (path, label) => {
-    const app = await visit(path);
+    const app = await openApp(browser, path);
     const { page } = app;
     await page.getByRole('main', { name: label }).waitFor();
     if (path !== '/') await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).waitFor();
@@ -243,13 +230,16 @@ describe('pushing screens', () => {
     await page.waitForURL(`${appOrigin}/`);
     await page.getByRole('button', { name: 'Zelvino Tv' }).waitFor();
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
-    app.expectNoErrors();
     await app.close();
   });
 
   it('shows the top bar and a retry when a screen fails to load, and the retry loads it', async () => {
     const app = await openApp(browser, '/', {
-      allowErrors: [/Uncaught \(in promise\)|Failed to load resource|ERR_FAILED/],
+      expect: [
+        /^requestfailed: net::ERR_FAILED GET .*\/about-[0-9a-f]+\.js$/,
+        /^console: Failed to load resource: net::ERR_FAILED @ .*\/about-[0-9a-f]+\.js$/,
+        /^console: Uncaught \(in promise\) .* @ /,
+      ],
     });
     const { page } = app;
     // Even the fetch ahead of the visit fails.

@@ -1,48 +1,72 @@
-// The live video player in Chromium, on the TV screen. Each test's page talks to a stand-in
-// HLS origin of this file's own (the app's TV origin is routed to it), so its fault modes
-// never disturb another file's run. Media is observed through the page's <video> element and
-// the origin's request counts.
+// The live video player in Chromium, on the TV screen. Each test's page talks to stand-in HLS
+// origins of this file's own (the app's TV origin is routed to them), so their fault modes never
+// disturb another file's run: a live one, as the broadcaster serves its channel, looping a 10 s
+// cut of the fixture so that loops come round within a test, and a VOD one for what needs an
+// end. Media is observed through the page's <video> element and the origins' request counts.
 import type { Browser, Page } from 'playwright-core';
 
-import { originOf, ports } from '../tools/ports';
 import { type HlsHandle, start as startHls } from '../tools/servers/hls';
-import { type AppPage, box, eventually, launchBrowser, openApp, phone, seriousA11yViolations } from './harness';
+import {
+  type AppPage,
+  box,
+  eventually,
+  failedRequestTo,
+  launchBrowser,
+  openApp,
+  phone,
+  seriousA11yViolations,
+} from './harness';
 
-// The export ships no favicon; an unreachable origin shows as failed loads.
-const missingFavicon = /^Failed to load resource: the server responded with a status of 404/;
-const unreachable = /^Failed to load resource: net::ERR_/;
+// What Chromium reports for the requests an origin in "down" mode cuts off.
+const originDown = failedRequestTo('/LiveApp/streams/[^ ]+', 'net::ERR_EMPTY_RESPONSE');
 
 let browser: Browser;
+let live: HlsHandle;
+let vod: HlsHandle;
+/** The origin the tests of this file talk to unless they choose. */
 let origin: HlsHandle;
 
 beforeAll(async () => {
-  [browser, origin] = await Promise.all([launchBrowser(), startHls(0)]);
+  [browser, live, vod] = await Promise.all([
+    launchBrowser(),
+    startHls(0, { loopSegments: 5 }),
+    startHls(0, { kind: 'vod' }),
+  ]);
 });
 
 afterAll(async () => {
-  await Promise.all([browser.close(), origin.close()]);
+  await Promise.all([browser.close(), live.close(), vod.close()]);
 });
 
 beforeEach(() => {
-  origin.setMode('normal');
+  live.setMode('normal');
+  vod.setMode('normal');
+  origin = live;
 });
 
-async function openTv(options: { allowErrors?: RegExp[] } = {}): Promise<AppPage> {
-  const app = await openApp(browser, '/', { allowErrors: [missingFavicon, ...(options.allowErrors ?? [])] });
-  const appTvOrigin = originOf(ports.TV);
-  await app.context.route(`${appTvOrigin}/LiveApp/**`, (route) =>
-    route.continue({ url: route.request().url().replace(appTvOrigin, origin.url) }).catch(() => undefined),
-  );
-  await app.page.goto(`${originOf(ports.WEB)}/tv`);
-  return app;
+async function openTv(options: { expect?: RegExp[]; on?: HlsHandle } = {}): Promise<AppPage> {
+  origin = options.on ?? live;
+  return openApp(browser, '/tv', { expect: options.expect, standIns: { tv: origin.url } });
 }
 
-type Media = { time: number; paused: boolean; rate: number; height: number; volume: number; muted: boolean };
+type Media = {
+  time: number;
+  paused: boolean;
+  rate: number;
+  height: number;
+  volume: number;
+  muted: boolean;
+  /** The seekable window, [start, end] in seconds; a live stream's moves on. */
+  window: [number, number];
+  duration: number;
+};
 
 function media(page: Page): Promise<Media> {
   return page.evaluate(() => {
     const video = document.querySelector('video');
-    if (!video) return { time: -1, paused: true, rate: 0, height: 0, volume: 0, muted: false };
+    if (!video)
+      return { time: -1, paused: true, rate: 0, height: 0, volume: 0, muted: false, window: [0, 0], duration: 0 };
+    const seekable = video.seekable;
     return {
       time: video.currentTime,
       paused: video.paused,
@@ -50,8 +74,25 @@ function media(page: Page): Promise<Media> {
       height: video.videoHeight,
       volume: video.volume,
       muted: video.muted,
-    };
+      window: seekable.length > 0 ? [seekable.start(0), seekable.end(seekable.length - 1)] : [0, 0],
+      duration: video.duration,
+    } as Media;
   });
+}
+
+const seekBar = (page: Page) =>
+  page.getByRole('slider', { name: 'Seek' }).evaluate((element) => ({
+    min: Number(element.getAttribute('aria-valuemin')),
+    max: Number(element.getAttribute('aria-valuemax')),
+    now: Number(element.getAttribute('aria-valuenow')),
+  }));
+
+/** "m:ss / m:ss" as seconds. */
+async function positionText(page: Page): Promise<[number, number]> {
+  const text = (await page.getByTestId('live-video-position').textContent()) ?? '';
+  const seconds = (part: string) => part.split(':').reduce((total, field) => total * 60 + Number(field), 0);
+  const [position = '', duration = ''] = text.split(' / ');
+  return [seconds(position), seconds(duration)];
 }
 
 async function playsPast(page: Page, seconds: number, timeoutMs = 20_000): Promise<Media> {
@@ -151,6 +192,115 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+describe('the live video player on the live channel', () => {
+  it('starts near the live edge and plays on through two loops of the programme, never offering Replay', async () => {
+    const app = await openTv();
+    const { page } = app;
+    const start = await playsPast(page, 0.3);
+    // hls.js starts three segments (6 s) short of the window's end.
+    expect(start.window[1] - start.time).toBeLessThan(8);
+    const loops = await eventually(
+      () => media(page),
+      (now) => now.time > start.time + 22,
+      40_000,
+    );
+    expect(loops.time).toBeGreaterThan(start.time + 22);
+    expect(loops.paused).toBe(false);
+    expect(loops.window[1] - loops.time).toBeLessThan(8);
+    expect(await advances(page)).toBe(true);
+    await showControls(page);
+    expect(await page.getByRole('button', { name: 'Replay' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(2);
+  });
+
+  it('moves the position text and the seek bar on with the window, and stops skips at its edges', async () => {
+    const app = await openTv();
+    const { page } = app;
+    await playsPast(page, 1);
+    await showControls(page);
+    const [position, end] = await positionText(page);
+    const bar = await seekBar(page);
+    await page.waitForTimeout(4500);
+    await showControls(page);
+    const [laterPosition, laterEnd] = await positionText(page);
+    const laterBar = await seekBar(page);
+    expect(laterPosition).toBeGreaterThanOrEqual(position + 3);
+    expect(laterEnd).toBeGreaterThanOrEqual(end + 3);
+    expect(laterBar.min).toBeGreaterThanOrEqual(bar.min + 3);
+    expect(laterBar.max).toBeGreaterThanOrEqual(bar.max + 3);
+    expect(laterBar.now).toBeGreaterThanOrEqual(laterBar.min);
+    expect(laterBar.now).toBeLessThanOrEqual(laterBar.max);
+
+    // Near the live edge, a skip forward stops at it (at most a segment on: the edge moves
+    // with the window) rather than 10 s on, past the window's end.
+    const atEdge = await media(page);
+    await page.getByRole('button', { name: 'Skip forward' }).tap();
+    await page.waitForTimeout(800);
+    const ahead = await media(page);
+    expect(ahead.time).toBeLessThan(atEdge.time + 5);
+    expect(ahead.window[1] - ahead.time).toBeGreaterThan(1.5);
+
+    // Two skips back run into the window's start (12 s wide), not before it.
+    await page.getByRole('button', { name: 'Skip back' }).tap();
+    await page.getByRole('button', { name: 'Skip back' }).tap();
+    const back = await eventually(
+      () => media(page),
+      (now) => now.time < ahead.time - 5,
+    );
+    const { min } = await seekBar(page);
+    expect(back.time).toBeGreaterThanOrEqual(min - 2.5);
+    expect(back.time).toBeLessThan(min + 2.5);
+    expect(await advances(page)).toBe(true);
+  });
+
+  it('with the origin down mid-stream shows the error view; Retry once it is back plays at the live edge', async () => {
+    const app = await openTv({ expect: originDown });
+    const { page } = app;
+    await playsPast(page, 2);
+    live.setMode('down');
+    const errorView = page.getByTestId('live-video-error');
+    await errorView.getByText("Video can't be played", { exact: true }).waitFor({ timeout: 60_000 });
+    // The outage lasts: the window moves on meanwhile.
+    await page.waitForTimeout(3000);
+    live.setMode('normal');
+    await page.getByRole('button', { name: 'Retry' }).tap();
+    await errorView.waitFor({ state: 'detached' });
+    const again = await playsPast(page, 0.3);
+    expect(again.window[1] - again.time).toBeLessThan(8);
+    expect(await advances(page)).toBe(true);
+  });
+});
+
+describe('the live video player under the browser\'s own autoplay policy', () => {
+  let strict: Browser;
+  beforeAll(async () => {
+    strict = await launchBrowser({ autoplay: 'default' });
+  });
+  afterAll(() => strict.close());
+
+  it('on a direct visit of /tv offers "Play" rather than a spinner, and the first tap on it plays', async () => {
+    // Watched from outside until the play has been refused: Playwright evaluates page scripts
+    // as user gestures, which would let the video start.
+    const before = live.status().segmentRequests;
+    const app = await openApp(strict, '/tv', { standIns: { tv: live.url } });
+    origin = live;
+    await eventually(
+      async () => live.status().segmentRequests,
+      (count) => count > before + 2,
+      20_000,
+    );
+    await app.page.waitForTimeout(1500);
+    const { page } = app;
+    expect(await page.getByRole('button', { name: 'Play', exact: true }).count()).toBe(2);
+    expect(await page.getByTestId('live-video-box').getByRole('progressbar').count()).toBe(0);
+    expect((await media(page)).paused).toBe(true);
+    await showControls(page);
+    await page.getByTestId('live-video-centre-play').tap();
+    await playsPast(page, 0.3);
+    expect(await page.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(2);
+  });
+});
+
 describe('the live video player', () => {
   it('starts the stream with no tap, with the white spinner until it plays', async () => {
     origin.setMode('slow', { ms: 1200 });
@@ -161,7 +311,6 @@ describe('the live video player', () => {
     expect((await media(page)).time).toBe(0);
     await playsPast(page, 0.3, 30_000);
     await spinner.waitFor({ state: 'detached' });
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -204,7 +353,6 @@ describe('the live video player', () => {
     }, shot.toString('base64'));
     expect(edges.left).toBeGreaterThan(90);
     expect(edges.right).toBeGreaterThan(90);
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -247,12 +395,11 @@ describe('the live video player', () => {
         1000,
       ),
     ).toBe(0);
-    app.expectNoErrors();
     await app.close();
   });
 
   it('shows the position and duration and the seek bar, never a live badge, and passes an accessibility check', async () => {
-    const app = await openTv();
+    const app = await openTv({ on: vod });
     const { page } = app;
     await playsPast(page, 1);
     await showControls(page);
@@ -265,12 +412,11 @@ describe('the live video player', () => {
     expect(await playerA11yViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'More options' }).tap();
     expect(await playerA11yViolations(page)).toEqual([]);
-    app.expectNoErrors();
     await app.close();
   });
 
   it('skips 10 s ahead and back, never before the start, and seeks where the bar is tapped', async () => {
-    const app = await openTv();
+    const app = await openTv({ on: vod });
     const { page } = app;
     const start = await playsPast(page, 1);
     await showControls(page);
@@ -302,7 +448,6 @@ describe('the live video player', () => {
       (now) => now.time > 29,
     );
     expect(seeked.time).toBeLessThan(32);
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -329,7 +474,6 @@ describe('the live video player', () => {
     expect(await media(page)).toMatchObject({ muted: true, volume: 0 });
     await page.getByRole('button', { name: 'Unmute' }).tap();
     expect(await media(page)).toMatchObject({ muted: false, volume: 1 });
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -343,7 +487,6 @@ describe('the live video player', () => {
     const speeds = await choices(page, 'Playback speed');
     expect(speeds.map((row) => row.label)).toEqual(['0.25', '0.5', '0.75', '1', '1.25', '1.5', '1.75', '2']);
     expect(speeds.filter((row) => row.ticked).map((row) => row.label)).toEqual(['1.5']);
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -369,7 +512,6 @@ describe('the live video player', () => {
       expect(playing.height).toBe(height);
       expect(await advances(page)).toBe(true);
     }
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -390,7 +532,6 @@ describe('the live video player', () => {
     );
     expect(requestsUnder('audio_en')).toBeGreaterThan(0);
     expect(await advances(page)).toBe(true);
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -437,13 +578,12 @@ describe('the live video player', () => {
 
     await choose(page, 'Subtitles', 'None');
     await line.waitFor({ state: 'detached', timeout: 5000 });
-    app.expectNoErrors();
     await app.close();
   });
 
   it('with the origin down shows "Video can\'t be played" and "Retry"; Retry plays once the origin is back', async () => {
-    origin.setMode('down');
-    const app = await openTv({ allowErrors: [unreachable] });
+    live.setMode('down');
+    const app = await openTv({ expect: originDown });
     const { page } = app;
     const errorView = page.getByTestId('live-video-error');
     await errorView.getByText("Video can't be played", { exact: true }).waitFor({ timeout: 30_000 });
@@ -452,18 +592,17 @@ describe('the live video player', () => {
     expect(await retry.locator('div').evaluate((element) => getComputedStyle(element).fontWeight)).toBe('700');
     expect(await playerA11yViolations(page)).toEqual([]);
 
-    origin.setMode('normal');
+    live.setMode('normal');
     await retry.tap();
     await errorView.waitFor({ state: 'detached' });
     await playsPast(page, 0.5);
-    app.expectNoErrors();
     await app.close();
   });
 
   it('after an error during playback, Retry seeks back to where it failed and plays on', async () => {
     // Slow answers keep the buffer short, so the player still needs the origin when it goes.
-    origin.setMode('slow', { ms: 600 });
-    const app = await openTv({ allowErrors: [unreachable] });
+    vod.setMode('slow', { ms: 600 });
+    const app = await openTv({ on: vod, expect: originDown });
     const { page } = app;
     await playsPast(page, 3, 30_000);
     origin.setMode('down');
@@ -488,7 +627,6 @@ describe('the live video player', () => {
     expect(resumed.time).toBeGreaterThan(failedAt - 1.5);
     expect(resumed.time).toBeLessThan(failedAt + 3);
     expect(await advances(page)).toBe(true);
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -519,7 +657,6 @@ describe('the live video player', () => {
     await setPageHidden(page, false);
     await page.waitForTimeout(800);
     expect((await media(page)).paused).toBe(true);
-    app.expectNoErrors();
     await app.close();
   });
 
@@ -543,7 +680,6 @@ describe('the live video player', () => {
     await showControls(page);
     expect(await page.getByRole('button', { name: 'Enter fullscreen' }).count()).toBe(1);
     expect(await advances(page)).toBe(true);
-    app.expectNoErrors();
     await app.close();
   });
 });

@@ -3,6 +3,7 @@
 // router has into the hub's first script.
 export { useRouter } from 'expo-router/build/hooks/useRouter';
 export { router } from 'expo-router/build/imperative-api';
+export { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 export { ThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 export { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
 export type { Theme } from 'expo-router/build/react-navigation/native/types';

@@ -335,7 +335,7 @@ describe('the layout', () => {
       alignItems: 'center',
     });
     expect(screen.queryByTestId('bar-wave')).toBeNull();
-    expect(screen.getByTestId('bar-wave', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('bar-wave', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 

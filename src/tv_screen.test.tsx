@@ -8,6 +8,7 @@ import { orientationPreference } from './platform/orientation';
 import { createLiveVideoController, type LiveVideoController } from './platform/video';
 import { renderRoutes, router } from './test/render';
 import { bannerLayout, banners, TvScreen } from './tv_screen';
+import { tvSettings, tvSource } from './tv_stream';
 
 jest.mock('./platform/orientation', () => ({ orientationPreference: { allow: jest.fn() } }));
 
@@ -126,38 +127,8 @@ describe('the player', () => {
   it('makes one controller from the fixed stream source and settings and hands it to the view', async () => {
     await openTvScreen();
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith(
-      {
-        kind: 'network',
-        url: tvStreamUrl,
-        formatHint: 'hls',
-        isLive: false,
-        headers: {},
-        useVariants: true,
-        useSubtitles: true,
-        useAudioRenditions: true,
-        cache: { size: 0, fileSize: 0 },
-        systemNotification: false,
-      },
-      {
-        autoplay: true,
-        looping: false,
-        aspectRatio: 2.6666666666666665,
-        fit: 'fill',
-        rotation: 0,
-        fullscreenOrientations: ['landscapeLeft', 'landscapeRight'],
-        orientationsAfterFullscreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-        keepScreenAwake: false,
-        followAppLifecycle: true,
-        autoDispose: true,
-        buffering: {
-          minBufferMs: 25000,
-          maxBufferMs: 6553600,
-          bufferForPlaybackMs: 3000,
-          bufferForPlaybackAfterRebufferMs: 6000,
-        },
-      },
-    );
+    expect(create).toHaveBeenCalledWith(tvSource, tvSettings);
+    expect(tvSource.url).toBe(tvStreamUrl);
     expect(tvStreamUrl).toMatch(/\/LiveApp\/streams\/streaming\.m3u8$/);
   });
 

@@ -6,50 +6,12 @@ import { InnerScreen } from './components/top_bar';
 import { infoCanchaAbierta, infoCreciendo, infoEnlace, infoHoraFe, infoPanorama, infoPantallaViva, infoRevista, infoRitmoTop, infoRosalba, infoZonaGol, type Lazy, type ProgrammeSheet } from './content';
 import { useMontFont } from './fonts';
 import { assetSize, atWidth, type Size } from './layout';
-import { tvStreamUrl } from './links';
 import { reportUncaughtError } from './platform/errors';
 import { orientationPreference } from './platform/orientation';
-import {
-  createLiveVideoController,
-  type LiveVideoController,
-  type LiveVideoSettings,
-  type LiveVideoSource,
-  LiveVideoView,
-} from './platform/video';
+import { createLiveVideoController, type LiveVideoController, LiveVideoView } from './platform/video';
+import { tvSettings, tvSource } from './tv_stream';
 
 export { LiveVideoFullscreenPage } from './platform/video';
-
-export const tvSource: LiveVideoSource = {
-  kind: 'network',
-  url: tvStreamUrl,
-  formatHint: 'hls',
-  isLive: false,
-  headers: {},
-  useVariants: true,
-  useSubtitles: true,
-  useAudioRenditions: true,
-  cache: { size: 0, fileSize: 0 },
-  systemNotification: false,
-};
-
-export const tvSettings: LiveVideoSettings = {
-  autoplay: true,
-  looping: false,
-  aspectRatio: 8 / 3,
-  fit: 'fill',
-  rotation: 0,
-  fullscreenOrientations: ['landscapeLeft', 'landscapeRight'],
-  orientationsAfterFullscreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-  keepScreenAwake: false,
-  followAppLifecycle: true,
-  autoDispose: true,
-  buffering: {
-    minBufferMs: 25_000,
-    maxBufferMs: 6_553_600,
-    bufferForPlaybackMs: 3_000,
-    bufferForPlaybackAfterRebufferMs: 6_000,
-  },
-};
 
 export type Banner = { title: string; logo: number; presenter: number; sheet: Lazy<ProgrammeSheet> };
 
@@ -200,7 +162,8 @@ export function TvScreen() {
 
   return (
     <View style={styles.root}>
-        <InnerScreen title={fontReady ? 'Zelvino Tv' : ''} label="Zelvino Tv" titleStyle={styles.title}>
+        {/* The title shows at once, in the system font until "Mont" is in. */}
+        <InnerScreen title="Zelvino Tv" titleStyle={fontReady ? styles.title : undefined}>
           <Image testID="tv-background" source={background} resizeMode="cover" style={styles.cover} aria-hidden />
           <View testID="tv-player-box" style={styles.playerBox}>
             {controller ? <LiveVideoView controller={controller} style={StyleSheet.absoluteFill} /> : null}

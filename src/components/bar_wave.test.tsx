@@ -155,6 +155,6 @@ describe('the bar wave', () => {
   it('is hidden from screen readers', () => {
     render(<BarWave settings={radioAnimation.value} />);
     expect(screen.queryByTestId('bar-wave')).toBeNull();
-    expect(screen.getByTestId('bar-wave', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('bar-wave', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });

@@ -44,7 +44,9 @@ describe('the HLS stand-in', () => {
     ]);
   });
 
-  it('has every rendition as a 40 s VOD of 2 s segments, each served with its content type', async () => {
+  it('in VOD mode has every rendition as a 40 s VOD of 2 s segments, each served with its content type', async () => {
+    await tv.close();
+    tv = await start(0, { kind: 'vod' });
     const master = (await request(tv.url, MASTER_PATH)).text;
     const renditions = [
       ...master.split('\n').filter((line) => line.endsWith('.m3u8')),
@@ -72,6 +74,50 @@ describe('the HLS stand-in', () => {
         expect(Number(part.headers['content-length'])).toBeGreaterThan(0);
       }
     }
+  });
+
+  it('serves every rendition live: a sliding window that follows the clock, looping with discontinuities', async () => {
+    await tv.close();
+    // Loops of 3 segments (6 s); a window of 6 (12 s); segment 0 began 31 s ago, so the newest is 15.
+    tv = await start(0, { loopSegments: 3, epochMs: Date.now() - 31_000 });
+    const master = (await request(tv.url, MASTER_PATH)).text;
+    expect(master).not.toContain('#EXT-X-ENDLIST');
+    const renditions = [
+      ...master.split('\n').filter((line) => line.endsWith('.m3u8')),
+      ...tagLines(master, '#EXT-X-MEDIA:').map((attrs) => /URI="([^"]+)"/.exec(attrs)?.[1] ?? ''),
+    ];
+    expect(renditions).toHaveLength(5);
+    for (const rendition of renditions) {
+      const { text, headers } = await request(tv.url, `${STREAMS_PATH}${rendition}`);
+      expect(headers['cache-control']).toBe('no-cache');
+      expect(text).not.toMatch(/#EXT-X-ENDLIST|#EXT-X-PLAYLIST-TYPE/);
+      expect(tagLines(text, '#EXT-X-MEDIA-SEQUENCE:')).toEqual(['10']);
+      // Segments 10..15 are loops 3 (9..11), 4 (12..14) and 5 (15..17): two restarts in the window.
+      expect(tagLines(text, '#EXT-X-DISCONTINUITY-SEQUENCE:')).toEqual(['3']);
+      const uris = text.split('\n').filter((line) => line !== '' && !line.startsWith('#'));
+      const ext = rendition.startsWith('subs') ? 'vtt' : 'm4s';
+      expect(uris).toEqual([1, 2, 0, 1, 2, 0].map((index) => `seg_00${index}.${ext}`));
+      const lines = text.split('\n');
+      const restarts = lines.flatMap((line, index) => (line === '#EXT-X-DISCONTINUITY' ? [index] : []));
+      expect(restarts).toHaveLength(2);
+      for (const at of restarts) {
+        const next = lines.slice(at + 1).find((line) => !line.startsWith('#'));
+        expect(next).toBe(`seg_000.${ext}`);
+        if (ext === 'm4s') expect(lines[at + 1]).toBe('#EXT-X-MAP:URI="init.mp4"');
+      }
+    }
+    expect(await status()).toMatchObject({ kind: 'live', newestSequence: 15 });
+  });
+
+  it('moves the live window on by one segment every 2 s', async () => {
+    await tv.close();
+    tv = await start(0, { epochMs: Date.now() - 19_000 });
+    const sequence = async () =>
+      Number(tagLines((await request(tv.url, `${STREAMS_PATH}audio_en/index.m3u8`)).text, '#EXT-X-MEDIA-SEQUENCE:')[0]);
+    const before = await sequence();
+    expect(before).toBe(4);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    expect(await sequence()).toBe(before + 1);
   });
 
   it('counts every request with its path, telling segments from playlists', async () => {

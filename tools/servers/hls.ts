@@ -1,5 +1,8 @@
-// Stand-in for the TV streaming origin: serves the committed HLS fixture under STREAMS_PATH and
-// counts what players fetch, so a test can tell whether a page still pulls segments.
+// Stand-in for the TV streaming origin: serves the committed HLS fixture under STREAMS_PATH, as
+// the broadcaster does, as a live channel (see live_playlist.ts), or as the finished programme it
+// is (VOD) for a test that needs an end; and counts what players fetch, so a test can tell
+// whether a page still pulls segments.
+import { readFile } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 
@@ -16,6 +19,7 @@ import {
   sendText,
   type StandInHandle,
 } from './common';
+import { type LiveClock, livePlaylist, newestSequence, parseVod, type VodPlaylist } from './live_playlist';
 
 export const STREAMS_PATH = '/LiveApp/streams/';
 export const MASTER_PATH = `${STREAMS_PATH}streaming.m3u8`;
@@ -25,7 +29,28 @@ const DEFAULT_SLOW_MS = 1000;
 export const hlsModes = ['normal', 'down', 'slow'] as const;
 export type HlsMode = (typeof hlsModes)[number];
 
+export type HlsKind = 'live' | 'vod';
+
+export type HlsOptions = {
+  root?: string;
+  /** Live (the default, as the broadcaster serves it) or the fixture's own VOD playlists. */
+  kind?: HlsKind;
+  /** Live: segments per window; 6, that is 12 s. */
+  windowSegments?: number;
+  /** Live: loop only the fixture's first N segments, so a test sees loops come round sooner. */
+  loopSegments?: number;
+  /** Live: when segment 0 began; by default a full window before the server started. */
+  epochMs?: number;
+};
+
+export const LIVE_WINDOW_SEGMENTS = 6;
+/** The fixture's segment length (its target duration). */
+const SEGMENT_S = 2;
+
 export type HlsStatus = {
+  kind: HlsKind;
+  /** Live: the media sequence of the newest segment now; null for VOD. */
+  newestSequence: number | null;
   /** Requests under /LiveApp since start or reset, failed ones included. */
   requests: number;
   /** Of those, requests for anything but a playlist: media, init and subtitle segments. */
@@ -61,8 +86,29 @@ function contentTypeOf(file: string): string {
   return 'application/octet-stream';
 }
 
-export async function start(port: number = TV, options: { root?: string } = {}): Promise<HlsHandle> {
+export async function start(port: number = TV, options: HlsOptions = {}): Promise<HlsHandle> {
   const root = options.root ?? FIXTURE_DIR;
+  const kind = options.kind ?? 'live';
+  const windowSegments = options.windowSegments ?? LIVE_WINDOW_SEGMENTS;
+  const vods = new Map<string, Promise<VodPlaylist | null>>();
+  const vodOf = (file: string) => {
+    let found = vods.get(file);
+    if (!found) {
+      found = readFile(file, 'utf8').then(
+        (text) => (text.includes('#EXT-X-STREAM-INF') ? null : parseVod(text)),
+        () => null,
+      );
+      vods.set(file, found);
+    }
+    return found;
+  };
+  // Every rendition has the same segment grid, so one clock serves them all.
+  const clock: LiveClock = {
+    windowSegments,
+    loopSegments: options.loopSegments ?? Number.POSITIVE_INFINITY,
+    epochMs: options.epochMs ?? Date.now() - windowSegments * SEGMENT_S * 1000,
+  };
+
   let mode: HlsMode = 'normal';
   let delayMs = 0;
   const pending = new Set<NodeJS.Timeout>();
@@ -76,7 +122,14 @@ export async function start(port: number = TV, options: { root?: string } = {}):
   });
   let counts = fresh();
 
-  const status = (): HlsStatus => ({ ...counts, byPath: { ...counts.byPath }, mode, delayMs });
+  const status = (): HlsStatus => ({
+    kind,
+    newestSequence: kind === 'live' ? newestSequence({ targetDurationS: SEGMENT_S }, clock, Date.now()) : null,
+    ...counts,
+    byPath: { ...counts.byPath },
+    mode,
+    delayMs,
+  });
 
   const setMode = (next: HlsMode, options: ModeOptions = {}) => {
     if (!hlsModes.includes(next)) throw new Error(`unknown tv mode "${next}"`);
@@ -100,6 +153,17 @@ export async function start(port: number = TV, options: { root?: string } = {}):
 
   const serveFixture = async (req: http.IncomingMessage, res: http.ServerResponse, pathname: string) => {
     const file = pathname.startsWith(STREAMS_PATH) ? fileInside(root, pathname.slice(STREAMS_PATH.length)) : null;
+    const vod = kind === 'live' && file?.endsWith('.m3u8') ? await vodOf(file) : null;
+    if (vod) {
+      const text = livePlaylist(vod, clock, Date.now());
+      res.writeHead(200, {
+        'Content-Type': contentTypeOf(file!),
+        'Content-Length': Buffer.byteLength(text),
+        'Cache-Control': 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : text);
+      return;
+    }
     // A VOD fixture never changes, but players must not skip the origin: a test counts requests.
     const sent =
       file && (await sendFile(req, res, file, { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache' }));

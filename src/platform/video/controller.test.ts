@@ -1,6 +1,6 @@
+import { tvSettings as settings, tvSource as source } from '../../tv_stream';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { parsePlaylist, type PlaylistInfo } from './playlist';
-import { settings, source } from './test_fixture';
 
 const playlist: PlaylistInfo = parsePlaylist(
   `#EXTM3U
@@ -40,7 +40,9 @@ function fakeEngine(events: EngineEvents) {
   return { engine, events, calls, names: () => calls.map(([name]) => name) };
 }
 
-async function setUp(options: { fetched?: PlaylistInfo | null; foreground?: boolean } = {}) {
+async function setUp(
+  options: { fetched?: PlaylistInfo | null; foreground?: boolean; offersSubtitle?: (r: { language?: string }) => boolean } = {},
+) {
   let fake!: ReturnType<typeof fakeEngine>;
   let toForeground: (foreground: boolean) => void = () => undefined;
   const unsubscribe = jest.fn();
@@ -58,6 +60,7 @@ async function setUp(options: { fetched?: PlaylistInfo | null; foreground?: bool
       return unsubscribe;
     },
     isForeground: () => options.foreground ?? true,
+    ...(options.offersSubtitle ? { offersSubtitle: options.offersSubtitle } : {}),
   });
   await Promise.resolve();
   await Promise.resolve();
@@ -69,7 +72,7 @@ describe('the start sequence', () => {
     const { fake, fetchPlaylist } = await setUp();
     expect(fake.names()[0]).toBe('load');
     expect(fetchPlaylist).toHaveBeenCalledTimes(1);
-    expect(fetchPlaylist).toHaveBeenCalledWith(source.url, {});
+    expect(fetchPlaylist).toHaveBeenCalledWith(source.url, {}, expect.any(AbortSignal));
   });
 
   it('starts playing as soon as the stream is initialised, without a tap', async () => {
@@ -160,6 +163,36 @@ describe('errors', () => {
     expect(fake.names()).toEqual(['load', 'selectAudio', 'load', 'play']);
   });
 
+  it('a pause while the stream reloads after Retry holds once it is back', async () => {
+    const { controller, fake } = await setUp();
+    fake.events.initialised();
+    fake.events.failed('network');
+    await controller.retry();
+    expect(controller.getState().playing).toBe(true);
+    await controller.pause();
+    const plays = fake.names().filter((name) => name === 'play').length;
+    fake.events.initialised();
+    expect(fake.names().filter((name) => name === 'play')).toHaveLength(plays);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: false });
+  });
+
+  it('retry after an error on a live stream plays at its edge, not where it failed', async () => {
+    const { controller, fake } = await setUp();
+    fake.events.initialised();
+    fake.events.progress({
+      positionMs: 70_000,
+      durationMs: 76_000,
+      bufferedEndMs: 74_000,
+      windowStartMs: 64_000,
+      liveEdgeMs: 70_000,
+    });
+    fake.events.failed('network');
+    expect(controller.getState().errorPositionMs).toBeNull();
+    await controller.retry();
+    fake.events.initialised();
+    expect(fake.calls.slice(-2)).toEqual([['load'], ['play']]);
+  });
+
   it('retry after an error during playback seeks back to where it failed and plays', async () => {
     const { controller, fake } = await setUp();
     fake.events.initialised();
@@ -170,6 +203,35 @@ describe('errors', () => {
     fake.events.initialised();
     expect(fake.calls.slice(-3)).toEqual([['load'], ['seekTo', 12_300], ['play']]);
     expect(controller.getState()).toMatchObject({ status: 'ready', playing: true, positionMs: 12_300 });
+  });
+});
+
+describe('a pause the app did not ask for', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows as paused, and stays so through a later trip to the background', async () => {
+    const { controller, fake, toForeground } = await setUp();
+    fake.events.initialised();
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    fake.events.playingChanged(false);
+    expect(controller.getState().playing).toBe(false);
+    jest.spyOn(Date, 'now').mockReturnValue(now + 5000);
+    toForeground(false);
+    toForeground(true);
+    expect(fake.names().filter((name) => name === 'play')).toHaveLength(1);
+    expect(controller.getState().playing).toBe(false);
+  });
+
+  it('that the background brings counts as playing: the return plays on', async () => {
+    const { controller, fake, toForeground } = await setUp();
+    fake.events.initialised();
+    // The native player pauses itself for the background before the app hears of it.
+    fake.events.playingChanged(false);
+    toForeground(false);
+    toForeground(true);
+    expect(fake.calls.at(-1)).toEqual(['play']);
+    expect(controller.getState().playing).toBe(true);
   });
 });
 
@@ -186,16 +248,37 @@ describe('the controls', () => {
     ]);
   });
 
-  it.each([
-    [5_000, -10_000, 0],
-    [35_000, 10_000, 40_000],
-    [20_000, 10_000, 30_000],
-  ])('skipping from %d ms by %d ms seeks to %d ms', async (from, delta, to) => {
+  type Window = { windowStartMs?: number; liveEdgeMs?: number };
+  it.each<[string, number, number, number, Window]>([
+    ['a recording', 5_000, -10_000, 0, {}],
+    ['a recording', 35_000, 10_000, 40_000, {}],
+    ['a recording', 20_000, 10_000, 30_000, {}],
+    ['a live window 64–76 s, edge 70 s', 68_000, 10_000, 70_000, { windowStartMs: 64_000, liveEdgeMs: 70_000 }],
+    ['a live window 64–76 s, edge 70 s', 68_000, -10_000, 64_000, { windowStartMs: 64_000, liveEdgeMs: 70_000 }],
+  ])('on %s, skipping from %d ms by %d ms seeks to %d ms', async (_kind, from, delta, to, live) => {
     const { controller, fake } = await setUp();
     fake.events.initialised();
-    fake.events.progress({ positionMs: from, durationMs: 40_000, bufferedEndMs: from });
+    const durationMs = live.liveEdgeMs ? 76_000 : 40_000;
+    fake.events.progress({ positionMs: from, durationMs, bufferedEndMs: from, ...live });
     await controller.skip(delta);
     expect(fake.calls.at(-1)).toEqual(['seekTo', to]);
+  });
+
+  it('offers only the subtitles the engine can select', async () => {
+    const withoutLanguage = parsePlaylist(
+      `#EXTM3U
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Español",LANGUAGE="es",URI="es.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="Sin idioma",URI="x.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=300000,SUBTITLES="s"
+240.m3u8
+`,
+      source.url,
+    );
+    const { controller } = await setUp({
+      fetched: withoutLanguage,
+      offersSubtitle: (rendition) => rendition.language != null,
+    });
+    expect(controller.getState().subtitles.map((choice) => choice.label)).toEqual(['None', 'Español']);
   });
 
   it('plays from the start after the end', async () => {
@@ -216,7 +299,7 @@ describe('the controls', () => {
     controller.selectAudio(state.audioTracks[1]!.id);
     controller.setSpeed(1.5);
     expect(fake.calls.slice(-4)).toEqual([
-      ['selectQuality', 'https://tv.example:5443/LiveApp/streams/360.m3u8'],
+      ['selectQuality', new URL('360.m3u8', source.url).href],
       ['selectSubtitle', 'Español'],
       ['selectAudio', 'English'],
       ['setSpeed', 1.5],
@@ -231,6 +314,14 @@ describe('the controls', () => {
 });
 
 describe('release', () => {
+  it('aborts the playlist fetch', async () => {
+    const { controller, fetchPlaylist } = await setUp();
+    const signal = (fetchPlaylist.mock.calls[0] as unknown as [string, object, AbortSignal])[2];
+    expect(signal.aborted).toBe(false);
+    controller.release();
+    expect(signal.aborted).toBe(true);
+  });
+
   it('releases the engine, stops following the app and tells no one any more', async () => {
     const { controller, fake, unsubscribe } = await setUp();
     const listener = jest.fn();

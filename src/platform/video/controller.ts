@@ -5,11 +5,22 @@ import { autoQualityId, choiceLists, defaultAudioId, noSubtitlesId, skipTarget, 
 import type { PlaylistInfo, PlaylistRendition, PlaylistVariant } from './playlist';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoState } from './types';
 
+export type EngineProgress = {
+  positionMs: number;
+  /** The end of what can be played; on a live stream, the end of its moving window. */
+  durationMs: number | null;
+  bufferedEndMs: number;
+  /** The start of what can be played: 0, or on a live stream the start of its window. */
+  windowStartMs?: number;
+  /** On a live stream, the point it plays at when it follows the broadcast; null otherwise. */
+  liveEdgeMs?: number | null;
+};
+
 /** What an engine reports; positions in milliseconds. */
 export type EngineEvents = {
   /** The stream is initialised: playback may start. */
   initialised(): void;
-  progress(progress: { positionMs: number; durationMs: number | null; bufferedEndMs: number }): void;
+  progress(progress: EngineProgress): void;
   buffering(stalled: boolean): void;
   /** The engine started or stopped playing without being asked by us. */
   playingChanged(playing: boolean): void;
@@ -40,7 +51,14 @@ export type PlayerCoreOptions<E extends VideoEngine> = {
   source: LiveVideoSource;
   settings: LiveVideoSettings;
   makeEngine(events: EngineEvents): E;
-  fetchPlaylist(url: string, headers: Readonly<Record<string, string>>): Promise<PlaylistInfo | null>;
+  /** The player's own look at the playlist; the signal aborts it when the player is released. */
+  fetchPlaylist(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal: AbortSignal,
+  ): Promise<PlaylistInfo | null>;
+  /** Whether the menu may offer a subtitle rendition; the engine can select only those. */
+  offersSubtitle?(rendition: PlaylistRendition): boolean;
   /** Calls back with true in the foreground and false in the background; returns an unsubscribe. */
   followForeground(onChange: (foreground: boolean) => void): () => void;
   isForeground(): boolean;
@@ -62,6 +80,8 @@ export type PlayerCore<E extends VideoEngine> = {
   readonly released: boolean;
   /** A view shows the controller: from now on it may play, and no longer counts as unclaimed. */
   bind(): void;
+  /** The view went: release, unless a view binds the controller again within this tick. */
+  releaseSoon(): void;
   setVisible(visible: boolean): void;
   setPresenter(presenter: FullscreenPresenter | null): void;
   /** The presenter tells whether fullscreen is shown now. */
@@ -88,6 +108,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     ended: false,
     positionMs: 0,
     durationMs: null,
+    windowStartMs: 0,
+    liveEdgeMs: null,
     bufferedAheadMs: 0,
     bufferedEndMs: 0,
     muted: false,
@@ -111,9 +133,16 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   let visible = !options.awaitView;
   let resumeWhenActive = false;
   let seekAfterStart: number | null = null;
+  // Autoplay starts the first load only; after that, the user's wish decides (a pause made while
+  // a retry reloads the stream holds).
+  let autoplayPending = settings.autoplay;
+  // When the engine last stopped without being asked, for the background rule below.
+  let unaskedStopAt = Number.NEGATIVE_INFINITY;
+  const playlistFetch = new AbortController();
   let presenter: FullscreenPresenter | null = null;
   let bound = false;
   let graceTimer: ReturnType<typeof setTimeout> | undefined;
+  let releaseTimer: ReturnType<typeof setTimeout> | undefined;
   let stopFollowing = () => undefined as void;
 
   const update = (change: Partial<LiveVideoState>) => {
@@ -140,16 +169,18 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     initialised() {
       if (released || initialised) return;
       initialised = true;
-      update({ status: 'ready' });
+      update({ status: 'ready', ended: false });
       if (seekAfterStart != null) {
         engine.seekTo(seekAfterStart);
         update({ positionMs: seekAfterStart });
         seekAfterStart = null;
       }
-      if (settings.autoplay || state.playing) startPlaying();
+      const wanted = autoplayPending || state.playing;
+      autoplayPending = false;
+      if (wanted) startPlaying();
     },
-    progress({ positionMs, durationMs, bufferedEndMs }) {
-      update({ positionMs, durationMs, bufferedEndMs });
+    progress({ positionMs, durationMs, bufferedEndMs, windowStartMs = 0, liveEdgeMs = null }) {
+      update({ positionMs, durationMs, bufferedEndMs, windowStartMs, liveEdgeMs });
     },
     buffering(stalled) {
       if (stalled !== state.buffering) update({ buffering: stalled });
@@ -157,6 +188,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     playingChanged(playing) {
       if (playing === state.playing) return;
       // A stop the app did not ask for (another app took the sound, the end of the stream).
+      if (!playing) unaskedStopAt = Date.now();
       update({ playing, ...(playing ? { ended: false } : {}) });
     },
     ended() {
@@ -169,7 +201,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     failed() {
       if (released || state.status === 'error') return;
-      const duringPlayback = initialised;
+      // A live stream's window has moved on by the time it comes back: it starts at its edge.
+      const duringPlayback = initialised && state.liveEdgeMs == null;
       initialised = false;
       resumeWhenActive = false;
       update({
@@ -194,7 +227,10 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     foreground = nextForeground;
     visible = nextVisible;
     const isActive = active();
-    if (wasActive && !isActive && state.playing) {
+    // The native player may pause itself for the background just before the app hears of it;
+    // that stop counts as playing, so the return brings the picture back.
+    const justStopped = Date.now() - unaskedStopAt < 1000;
+    if (wasActive && !isActive && (state.playing || (!nextForeground && justStopped))) {
       resumeWhenActive = true;
       engine.pause();
       update({ playing: false });
@@ -204,7 +240,9 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     }
   }
 
-  const clampToDuration = (positionMs: number) => skipTarget(positionMs, 0, state.durationMs);
+  /** Within the window: never before its start, never past the live edge or the end. */
+  const clampToWindow = (positionMs: number) =>
+    Math.max(state.windowStartMs, skipTarget(positionMs, 0, state.liveEdgeMs ?? state.durationMs));
 
   const controller: LiveVideoController = {
     source,
@@ -225,12 +263,13 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     async pause() {
       if (released) return;
       resumeWhenActive = false;
+      autoplayPending = false;
       engine.pause();
       update({ playing: false });
     },
     async seekTo(positionMs) {
       if (released) return;
-      const target = clampToDuration(positionMs);
+      const target = clampToWindow(positionMs);
       if (!initialised) {
         seekAfterStart = target;
         return;
@@ -242,7 +281,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       });
     },
     async skip(deltaMs) {
-      await controller.seekTo(skipTarget(state.positionMs, deltaMs, state.durationMs));
+      await controller.seekTo(state.positionMs + deltaMs);
     },
     setSpeed(speed) {
       if (released) return;
@@ -288,15 +327,16 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     async retry() {
       if (released || state.status !== 'error') return;
-      const resumeAt = state.errorPositionMs;
-      seekAfterStart = resumeAt;
-      update({ status: 'loading', errorPositionMs: null, ended: false, playing: resumeAt != null });
+      seekAfterStart = state.errorPositionMs;
+      // Retry repeats the start sequence, which plays; a pause before the stream is back holds.
+      update({ status: 'loading', errorPositionMs: null, ended: false, playing: true });
       engine.load();
     },
     release() {
       if (released) return;
       engine.pause();
       released = true;
+      playlistFetch.abort();
       clearTimeout(graceTimer);
       if (waitingForView?.controller === controller) waitingForView = null;
       listeners.clear();
@@ -311,8 +351,10 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     stopFollowing = options.followForeground((next) => setActivity(next, visible));
     engine.load();
     runDetached(async () => {
-      const found = await options.fetchPlaylist(source.url, source.headers);
-      if (released || !found) return;
+      const fetched = await options.fetchPlaylist(source.url, source.headers, playlistFetch.signal);
+      if (released || !fetched) return;
+      const offers = options.offersSubtitle;
+      const found = offers ? { ...fetched, subtitles: fetched.subtitles.filter((one) => offers(one)) } : fetched;
       playlist = found;
       const firstAudio = found.audio[0];
       update({ ...choiceLists(found), ...(firstAudio ? { audioId: firstAudio.id } : {}) });
@@ -326,11 +368,16 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       return released;
     },
     bind() {
+      clearTimeout(releaseTimer);
       if (released || bound) return;
       bound = true;
       clearTimeout(graceTimer);
       if (waitingForView?.controller === controller) waitingForView = null;
       setActivity(foreground, true);
+    },
+    releaseSoon() {
+      clearTimeout(releaseTimer);
+      releaseTimer = setTimeout(() => controller.release(), 0);
     },
     setVisible: (next) => setActivity(foreground, next),
     setPresenter: (next) => {

@@ -1,24 +1,26 @@
 // Android; index.web.ts plays a <video> with hls.js. Here expo-video (ExoPlayer) plays the
-// stream, and fullscreen is a page of its own on the root navigator.
+// stream, and fullscreen is a page of its own on the root navigator (see navigation.ts).
 import { NavigationBar } from 'expo-navigation-bar';
-import { lockAsync, OrientationLock } from 'expo-screen-orientation';
-import { createVideoPlayer, type VideoPlayer, type VideoSource, VideoView, type VideoViewProps } from 'expo-video';
+import {
+  createVideoPlayer,
+  type VideoPlayer,
+  type VideoPlayerStatus,
+  type VideoSource,
+  VideoView,
+  type VideoViewProps,
+} from 'expo-video';
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { AppState, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { router } from '../../navigation';
 import { runDetached } from '../errors';
+import { type AllowedOrientations, orientationPreference } from '../orientation';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
-import { PlayerFrame, useOwnedController, usePlayerState } from './controls';
+import { useOwnedController, usePlayerState } from './controller_hooks';
 import { playlistDataUri, singleVariantMaster } from './logic';
+import { useClosePage, useOpenFullscreenPage, useScreenFocused } from './navigation';
+import { PlayerFrame } from './player_frame';
 import { fetchPlaylist, type PlaylistRendition } from './playlist';
-import {
-  type LiveVideoController,
-  liveVideoFullscreenRoute,
-  type LiveVideoSettings,
-  type LiveVideoSource,
-  type LiveVideoViewProps,
-} from './types';
+import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoViewProps } from './types';
 
 export * from './types';
 
@@ -41,8 +43,13 @@ export function nativeBufferOptions(settings: LiveVideoSettings): VideoPlayer['b
 type NativeEngine = VideoEngine & { readonly player: VideoPlayer };
 
 function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings, events: EngineEvents): NativeEngine {
+  // Made empty, the source follows in load(): an empty player reports its end at once (ExoPlayer
+  // with nothing to play is in its ended state), so a "playToEnd" counts only once the current
+  // source has been ready.
   const player = createVideoPlayer(null);
   player.bufferOptions = nativeBufferOptions(settings);
+  // Off by default on Android: at 1.5× or 2× the voices would go high.
+  player.preservesPitch = true;
   player.loop = settings.looping;
   player.keepScreenOnWhilePlaying = settings.keepScreenAwake;
   player.showNowPlayingNotification = source.systemNotification;
@@ -58,7 +65,10 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
 
   let uri = source.url;
   let initialised = false;
+  let sourceReady = false;
   let wantsPlay = false;
+  // The status as its events arrived: ExoPlayer reports a stall's state before the stop it causes.
+  let status: VideoPlayerStatus = 'idle';
   // After a quality change: where to seek back to once the new source is ready.
   let resumeAtMs: number | null = null;
   let audio: PlaylistRendition | null = null;
@@ -84,21 +94,31 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
     if (match) player.subtitleTrack = match;
   };
 
-  const progress = () => {
+  // Position and buffer come with the time updates: reading them from the player blocks on its
+  // thread. Duration and liveness are plain fields. A live window starts at 0 here (ExoPlayer
+  // counts positions from its start, and its duration is the window's), so skips stop at the
+  // window's end; expo-video tells no nearer edge without program date-times in the playlist.
+  let last = { currentTime: 0, bufferedPosition: 0 };
+  const progress = (update?: { currentTime: number; bufferedPosition: number }) => {
+    if (update) last = update;
     const duration = player.duration;
+    const durationMs = Number.isFinite(duration) && duration > 0 ? duration * 1000 : null;
     events.progress({
-      positionMs: player.currentTime * 1000,
-      durationMs: Number.isFinite(duration) && duration > 0 ? duration * 1000 : null,
-      bufferedEndMs: Math.max(player.bufferedPosition, 0) * 1000,
+      positionMs: last.currentTime * 1000,
+      durationMs,
+      bufferedEndMs: Math.max(last.bufferedPosition, 0) * 1000,
+      liveEdgeMs: player.isLive ? durationMs : null,
     });
   };
 
   const subscriptions = [
-    player.addListener('statusChange', ({ status, error }) => {
-      if (status === 'error') {
+    player.addListener('statusChange', ({ status: next, error }) => {
+      status = next;
+      if (next === 'error') {
         initialised = false;
         events.failed(error?.message ?? 'playback error');
-      } else if (status === 'readyToPlay') {
+      } else if (next === 'readyToPlay') {
+        sourceReady = true;
         if (resumeAtMs != null) {
           player.currentTime = resumeAtMs / 1000;
           resumeAtMs = null;
@@ -110,17 +130,24 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
           initialised = true;
           events.initialised();
         }
-      } else if (status === 'loading' && initialised) {
+      } else if (next === 'loading' && initialised) {
         events.buffering(true);
       }
     }),
-    // Stops of its own (the app in the background, the sound taken by another app) are not
-    // reported: the controller decides about the background, and keeps the user's wish.
+    // A stop while ready that we did not ask for is the player's own: another app or a call took
+    // the sound (expo-video pauses on the loss of audio focus), or the app went to the
+    // background. A stop while loading is a stall, and the end has its own event.
     player.addListener('playingChange', ({ isPlaying }) => {
       if (isPlaying) events.playingChanged(true);
+      else if (wantsPlay && status === 'readyToPlay') {
+        wantsPlay = false;
+        events.playingChanged(false);
+      }
     }),
-    player.addListener('timeUpdate', progress),
-    player.addListener('playToEnd', () => events.ended()),
+    player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => progress({ currentTime, bufferedPosition })),
+    player.addListener('playToEnd', () => {
+      if (sourceReady) events.ended();
+    }),
     player.addListener('sourceLoad', () => {
       applyAudio();
       applySubtitle();
@@ -134,6 +161,7 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
     player,
     load() {
       initialised = false;
+      sourceReady = false;
       runDetached(player.replaceAsync(sourceFor(uri)));
     },
     play() {
@@ -158,7 +186,7 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
     // offers that variant alone ("Auto" is the stream's own), and a seek back to where it was.
     selectQuality(variant, playlist) {
       uri = variant ? playlistDataUri(singleVariantMaster(playlist, variant)) : source.url;
-      resumeAtMs = player.currentTime * 1000;
+      resumeAtMs = last.currentTime * 1000;
       runDetached(player.replaceAsync(sourceFor(uri)));
     },
     selectAudio(rendition) {
@@ -181,7 +209,10 @@ export function createLiveVideoController(source: LiveVideoSource, settings: Liv
     source,
     settings,
     makeEngine: (events) => createNativeEngine(source, settings, events),
-    fetchPlaylist: (url, headers) => fetchPlaylist(url, headers),
+    fetchPlaylist,
+    // expo-video leaves a subtitle rendition without a language out of its track list: it
+    // could not be chosen.
+    offersSubtitle: (rendition) => rendition.language != null && rendition.language !== '',
     awaitView: { unboundGraceMs: 10_000 },
     followForeground: (onChange) => {
       const subscription = AppState.addEventListener('change', (next) => onChange(next === 'active'));
@@ -211,29 +242,36 @@ function Picture({ controller }: { controller: LiveVideoController }) {
 let fullscreenPage: { controller: LiveVideoController } | null = null;
 let closeFullscreenPage: (() => void) | null = null;
 
-function allowOrientations(lock: OrientationLock): void {
+function allowOrientations(orientations: AllowedOrientations): void {
   // The answer does not matter: the page shows either way.
-  runDetached(lockAsync(lock).catch(() => undefined));
+  runDetached(orientationPreference.allow(orientations).catch(() => undefined));
 }
 
 export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
   useOwnedController(controller);
   const core = coreOf<NativeEngine>(controller);
+  const openFullscreenPage = useOpenFullscreenPage();
+  const focused = useScreenFocused();
   const { fullscreen } = usePlayerState(controller);
+
+  // A screen pushed over this one hides the player; its own fullscreen page does not.
+  useEffect(() => {
+    core.setVisible(focused || fullscreenPage?.controller === controller);
+  }, [core, controller, focused]);
 
   useEffect(() => {
     core.setPresenter({
       enter: () => {
-        if (fullscreenPage) return;
+        if (!openFullscreenPage || fullscreenPage) return;
         fullscreenPage = { controller };
-        router.push(liveVideoFullscreenRoute);
+        openFullscreenPage();
       },
       exit: () => {
         if (fullscreenPage?.controller === controller) closeFullscreenPage?.();
       },
     });
     return () => core.setPresenter(null);
-  }, [core, controller]);
+  }, [core, controller, openFullscreenPage]);
 
   // One surface per player: while the fullscreen page shows the picture, the inline box is black.
   return createElement(PlayerFrame, {
@@ -245,33 +283,34 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
 
 /** The fullscreen page: landscape only, the system bars hidden, the same controller on black. */
 export function LiveVideoFullscreenPage() {
+  const closePage = useClosePage();
   const window = useWindowDimensions();
   const [page] = useState(() => fullscreenPage);
   const controller = page?.controller ?? null;
 
   useEffect(() => {
     if (!page || !controller) {
-      router.back();
+      closePage();
       return undefined;
     }
     const core = coreOf(controller);
-    closeFullscreenPage = () => router.back();
+    closeFullscreenPage = closePage;
     // Sticky immersive: expo-navigation-bar hides with "show transient bars by swipe".
     StatusBar.setHidden(true, 'fade');
     NavigationBar.setHidden(true);
-    allowOrientations(OrientationLock.LANDSCAPE);
+    allowOrientations(controller.settings.fullscreenOrientations);
     core.setFullscreen(true);
     return () => {
       core.setFullscreen(false);
       StatusBar.setHidden(false, 'fade');
       NavigationBar.setHidden(false);
-      allowOrientations(OrientationLock.ALL);
+      allowOrientations(controller.settings.orientationsAfterFullscreen);
       if (fullscreenPage === page) {
         fullscreenPage = null;
         closeFullscreenPage = null;
       }
     };
-  }, [page, controller]);
+  }, [page, controller, closePage]);
 
   if (!controller) return createElement(View, { style: styles.page });
   const long = Math.max(window.width, window.height);

@@ -6,9 +6,11 @@ import { createElement, type Ref, useEffect, useState } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { runDetached } from '../errors';
+import type { AllowedOrientations } from '../orientation';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
-import { PlayerFrame, useOwnedController } from './controls';
+import { useOwnedController } from './controller_hooks';
 import { loadHls } from './hls_loader';
+import { PlayerFrame } from './player_frame';
 import { fetchPlaylist, type PlaylistInfo, type PlaylistRendition, type PlaylistVariant } from './playlist';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoViewProps } from './types';
 
@@ -85,7 +87,17 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
       }
     }
     const durationMs = Number.isFinite(video.duration) && video.duration > 0 ? video.duration * 1000 : null;
-    events.progress({ positionMs, durationMs, bufferedEndMs });
+    // hls.js knows a live stream by its playlist: the window is its segments, and the edge is
+    // where hls.js itself starts a live stream, a few segments short of the window's end.
+    const details = hls?.latestLevelDetails ?? null;
+    const live = details?.live === true;
+    events.progress({
+      positionMs,
+      durationMs,
+      bufferedEndMs,
+      windowStartMs: live ? details.fragmentStart * 1000 : 0,
+      liveEdgeMs: live ? (hls?.liveSyncPosition ?? details.edge) * 1000 : null,
+    });
   };
 
   const subtitleLines = () => {
@@ -267,7 +279,7 @@ export function createLiveVideoController(source: LiveVideoSource, settings: Liv
     source,
     settings,
     makeEngine: (events) => createWebEngine(source, settings, events),
-    fetchPlaylist: (url, headers) => fetchPlaylist(url, headers),
+    fetchPlaylist,
     awaitView: { unboundGraceMs: 10_000 },
     followForeground: followVisibility,
     isForeground: () => document.visibilityState !== 'hidden',
@@ -287,18 +299,20 @@ function VideoHost({ element }: { element: HTMLVideoElement }) {
   return createElement(View, { ref: setHost as unknown as Ref<HostInstance>, style: StyleSheet.absoluteFill });
 }
 
-function lockLandscape(): void {
+const webLocks: Record<AllowedOrientations, string> = { portrait: 'portrait', landscape: 'landscape', all: 'any' };
+
+function lockOrientation(orientations: AllowedOrientations): void {
   // Browsers lock only in fullscreen, and many not even then: a refusal changes nothing.
   const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
-  orientation?.lock?.('landscape').catch(() => undefined);
-}
-
-function unlockOrientation(): void {
-  try {
-    screen.orientation?.unlock();
-  } catch {
-    // Nothing was locked.
+  if (orientations === 'all') {
+    try {
+      screen.orientation?.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+    return;
   }
+  orientation?.lock?.(webLocks[orientations]).catch(() => undefined);
 }
 
 export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
@@ -311,8 +325,8 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
     const onChange = () => {
       const fullscreen = document.fullscreenElement != null && document.fullscreenElement === box;
       core.setFullscreen(fullscreen);
-      if (fullscreen) lockLandscape();
-      else unlockOrientation();
+      const { fullscreenOrientations, orientationsAfterFullscreen } = controller.settings;
+      lockOrientation(fullscreen ? fullscreenOrientations : orientationsAfterFullscreen);
     };
     document.addEventListener('fullscreenchange', onChange);
     core.setPresenter({
@@ -327,7 +341,7 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
       document.removeEventListener('fullscreenchange', onChange);
       core.setPresenter(null);
     };
-  }, [core, box]);
+  }, [core, box, controller.settings]);
 
   useEffect(() => {
     // Paused while the view is wholly out of sight, as it is in the background.

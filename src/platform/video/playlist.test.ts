@@ -50,7 +50,7 @@ describe('fetchPlaylist', () => {
 
   it('makes one GET with the source headers', async () => {
     const request = jest.fn(async () => answer(master));
-    const info = await fetchPlaylist(url, { 'X-Token': 'a' }, request as unknown as typeof fetch);
+    const info = await fetchPlaylist(url, { 'X-Token': 'a' }, undefined, request as unknown as typeof fetch);
     expect(info?.variants).toHaveLength(2);
     expect(request).toHaveBeenCalledTimes(1);
     expect(request).toHaveBeenCalledWith(url, expect.objectContaining({ method: 'GET', headers: { 'X-Token': 'a' } }));
@@ -61,24 +61,40 @@ describe('fetchPlaylist', () => {
     ['the connection fails', async () => Promise.reject(new TypeError('Failed to fetch'))],
     ['the answer is no playlist', async () => answer('<html></html>')],
   ])('gives no lists when %s', async (_case, respond) => {
-    await expect(fetchPlaylist(url, {}, respond as unknown as typeof fetch)).resolves.toBeNull();
+    await expect(fetchPlaylist(url, {}, undefined, respond as unknown as typeof fetch)).resolves.toBeNull();
+  });
+
+  /** A request that never answers, and notes when it is aborted. */
+  function hanging() {
+    const seen = { aborted: false };
+    const request = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          seen.aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    return { seen, request: request as unknown as typeof fetch };
+  }
+
+  it('is aborted at once when the player is released, answer or not', async () => {
+    const { seen, request } = hanging();
+    const release = new AbortController();
+    const result = fetchPlaylist(url, {}, release.signal, request);
+    expect(seen.aborted).toBe(false);
+    release.abort();
+    expect(seen.aborted).toBe(true);
+    await expect(result).resolves.toBeNull();
   });
 
   it('gives up when no answer comes within 5 s', async () => {
     jest.useFakeTimers();
-    let aborted = false;
-    const request = (_url: string, init: RequestInit) =>
-      new Promise<Response>((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => {
-          aborted = true;
-          reject(new DOMException('aborted', 'AbortError'));
-        });
-      });
-    const result = fetchPlaylist(url, {}, request as unknown as typeof fetch);
+    const { seen, request } = hanging();
+    const result = fetchPlaylist(url, {}, undefined, request);
     jest.advanceTimersByTime(connectTimeoutMs - 1);
-    expect(aborted).toBe(false);
+    expect(seen.aborted).toBe(false);
     jest.advanceTimersByTime(1);
     await expect(result).resolves.toBeNull();
-    expect(aborted).toBe(true);
+    expect(seen.aborted).toBe(true);
   });
 });

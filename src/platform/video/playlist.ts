@@ -84,15 +84,20 @@ export function parsePlaylist(text: string, baseUrl: string): PlaylistInfo {
 
 /**
  * Fetches and parses the playlist once. The time-out covers reaching the server and its first
- * answer, not the body. Resolves to null on any failure: the lists then keep their fixed entries.
+ * answer, not the body; the signal (the player's release) aborts it at any point. Resolves to null on any failure: the lists then keep their fixed entries.
  */
 export async function fetchPlaylist(
   url: string,
   headers: Readonly<Record<string, string>>,
+  signal?: AbortSignal,
   request: typeof fetch = fetch,
 ): Promise<PlaylistInfo | null> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), connectTimeoutMs);
+  // The player's release aborts the fetch too.
+  if (signal?.aborted) abort.abort();
+  const onRelease = () => abort.abort();
+  signal?.addEventListener('abort', onRelease);
   try {
     const response = await request(url, { method: 'GET', headers: { ...headers }, signal: abort.signal });
     clearTimeout(timer);
@@ -102,5 +107,6 @@ export async function fetchPlaylist(
     return null;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', onRelease);
   }
 }

@@ -3,18 +3,15 @@
 // the fullscreen page, and that releases the controller when it goes.
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { AllowedOrientations } from '../orientation';
+
 export type LiveVideoSource = {
-  kind: 'network';
   url: string;
   formatHint: 'hls';
-  /** Not flagged as live: the controls show position, seek bar and skip buttons, never a live badge. */
-  isLive: false;
   headers: Readonly<Record<string, string>>;
-  useVariants: true;
-  useSubtitles: true;
-  useAudioRenditions: true;
-  cache: { size: 0; fileSize: 0 };
-  systemNotification: false;
+  /** 0 switches the native player's cache off. */
+  cache: { size: number };
+  systemNotification: boolean;
 };
 
 export type BufferingSettings = {
@@ -24,18 +21,17 @@ export type BufferingSettings = {
   bufferForPlaybackAfterRebufferMs: number;
 };
 
+/** The player always follows the app's foreground and its own visibility, and its view releases it. */
 export type LiveVideoSettings = {
   autoplay: boolean;
   looping: boolean;
   /** Width to height of the inline box. */
   aspectRatio: number;
   fit: 'fill';
-  rotation: 0;
-  fullscreenOrientations: readonly ('landscapeLeft' | 'landscapeRight')[];
-  orientationsAfterFullscreen: readonly ('portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight')[];
-  keepScreenAwake: false;
-  followAppLifecycle: true;
-  autoDispose: true;
+  fullscreenOrientations: AllowedOrientations;
+  /** "all" keeps to the user's rotation lock. */
+  orientationsAfterFullscreen: AllowedOrientations;
+  keepScreenAwake: boolean;
   buffering: BufferingSettings;
 };
 
@@ -53,7 +49,12 @@ export type LiveVideoState = {
   buffering: boolean;
   ended: boolean;
   positionMs: number;
+  /** The end of what can be played; on a live stream, the end of its moving window. */
   durationMs: number | null;
+  /** The start of what can be played: 0, or on a live stream the start of its window. */
+  windowStartMs: number;
+  /** On a live stream, the point skips and seeks stop at; null for a recorded one. */
+  liveEdgeMs: number | null;
   bufferedAheadMs: number;
   bufferedEndMs: number;
   /** Volume 0 is muted. */

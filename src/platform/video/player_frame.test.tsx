@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Providers } from '../../test/render';
+import { tvSettings as settings, tvSource as source } from '../../tv_stream';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
-import { PlayerFrame } from './controls';
+import { PlayerFrame } from './player_frame';
 import { parsePlaylist } from './playlist';
-import { settings, source } from './test_fixture';
 import type { LiveVideoController } from './types';
 
 const playlist = parsePlaylist(
@@ -27,7 +27,9 @@ function setUp() {
     load: record('load'),
     play: record('play'),
     pause: record('pause'),
-    seekTo: record('seekTo'),
+    seekTo: (positionMs) => {
+      calls.push(`seekTo ${positionMs}`);
+    },
     setSpeed: record('setSpeed'),
     setVolume: record('setVolume'),
     selectQuality: record('selectQuality'),
@@ -65,28 +67,27 @@ describe('PlayerFrame', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('labels every control in English, with no live badge', async () => {
+  it('labels every control in English', async () => {
     setUp();
     await act(async () => undefined);
     showControls();
     for (const label of ['Play', 'Mute', 'Enter fullscreen', 'Skip back', 'Skip forward', 'More options', 'Seek']) {
       expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
     }
-    expect(screen.queryByText('LIVE')).toBeNull();
   });
 
   it('shows the spinner until the stream plays, then "Pause" on both play buttons', async () => {
     const { events } = setUp();
     await act(async () => undefined);
     showControls();
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
     act(() => {
       events().initialised();
       events().progress({ positionMs: 1000, durationMs: 40_000, bufferedEndMs: 30_000 });
     });
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.getAllByLabelText('Pause')).toHaveLength(2);
-    expect(screen.getByText('0:01 / 0:40')).toBeTruthy();
+    expect(screen.getByTestId('live-video-position')).toHaveTextContent('0:01 / 0:40');
   });
 
   it('shows "Replay" at the end, and "Unmute" once muted', async () => {
@@ -100,7 +101,8 @@ describe('PlayerFrame', () => {
     });
     expect(screen.getAllByLabelText('Replay')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Mute'));
-    expect(screen.getByLabelText('Unmute')).toBeTruthy();
+    expect(screen.getByLabelText('Unmute')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Mute')).toBeNull();
   });
 
   it('lists each menu with a tick before the choice in use', async () => {
@@ -125,11 +127,35 @@ describe('PlayerFrame', () => {
     expect(labels(screen.getAllByRole('radio', { checked: true }))).toEqual(['426x240 ~338 KBit/s avc']);
   });
 
+  it('spans the seek bar over a live window, and a tap on it seeks inside the window', async () => {
+    const { events, calls } = setUp();
+    await act(async () => undefined);
+    showControls();
+    act(() => {
+      events().initialised();
+      events().progress({
+        positionMs: 70_000,
+        durationMs: 76_000,
+        bufferedEndMs: 74_000,
+        windowStartMs: 64_000,
+        liveEdgeMs: 70_000,
+      });
+    });
+    const bar = screen.getByLabelText('Seek');
+    expect(bar.props).toMatchObject({ 'aria-valuemin': 64, 'aria-valuemax': 76, 'aria-valuenow': 70 });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 200, height: 16, x: 0, y: 0 } } });
+    const at = (locationX: number) => ({ nativeEvent: { locationX, locationY: 8, pageX: locationX, pageY: 8 } });
+    fireEvent(bar, 'responderGrant', at(50));
+    fireEvent(bar, 'responderRelease', at(50));
+    // A quarter of the 12 s window past its start.
+    expect(calls.at(-1)).toBe('seekTo 67000');
+  });
+
   it('shows the error view, and Retry hands the source to the player again', async () => {
     const { events, calls } = setUp();
     await act(async () => undefined);
     act(() => events().failed('unreachable'));
-    expect(screen.getByText("Video can't be played")).toBeTruthy();
+    expect(screen.getByText("Video can't be played")).toBeOnTheScreen();
     const retry = screen.getByText('Retry');
     expect(retry).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.queryByLabelText('More options')).toBeNull();

@@ -1,0 +1,22 @@
+// A Material glyph for the player's controls, hidden from screen readers: the control around it
+// carries the label.
+import { View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+export const white = '#FFFFFF';
+export const black = '#000000';
+
+export function Glyph({ name, size, color = white }: { name: string; size: number; color?: string }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <Icon source={name} color={color} size={size} />
+    </View>
+  );
+}
+
+/** The glyph as Paper's IconButton takes it. */
+export function glyph(name: string) {
+  return function IconGlyph({ size, color }: { size: number; color?: string }) {
+    return <Glyph name={name} size={size} color={color} />;
+  };
+}

@@ -1,0 +1,122 @@
+// The overflow menu: a sheet of four entries, each opening a second sheet of choices with a
+// tick before the one in use.
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Glyph, white } from './glyph';
+import { playerTexts, speeds } from './logic';
+import type { LiveVideoController, LiveVideoState, TrackChoice } from './types';
+
+export type Menu = 'main' | 'speed' | 'subtitles' | 'quality' | 'audio';
+
+const menuEntries: readonly { menu: Exclude<Menu, 'main'>; title: string; icon: string }[] = [
+  { menu: 'speed', title: playerTexts.playbackSpeed, icon: 'speedometer' },
+  { menu: 'subtitles', title: playerTexts.subtitles, icon: 'subtitles-outline' },
+  { menu: 'quality', title: playerTexts.quality, icon: 'high-definition' },
+  { menu: 'audio', title: playerTexts.audio, icon: 'volume-high' },
+];
+
+/** Each list: its choices, the one in use, and what choosing does. */
+function listOf(
+  menu: Exclude<Menu, 'main'>,
+  controller: LiveVideoController,
+  state: LiveVideoState,
+): { choices: readonly TrackChoice[]; current: string; select: (id: string) => void } {
+  switch (menu) {
+    case 'speed':
+      return {
+        choices: speeds.map((speed) => ({ id: String(speed), label: String(speed) })),
+        current: String(state.speed),
+        select: (id) => controller.setSpeed(Number(id)),
+      };
+    case 'subtitles':
+      return { choices: state.subtitles, current: state.subtitleId, select: controller.selectSubtitle };
+    case 'quality':
+      return { choices: state.qualities, current: state.qualityId, select: controller.selectQuality };
+    case 'audio':
+      return { choices: state.audioTracks, current: state.audioId, select: controller.selectAudio };
+  }
+}
+
+export function MenuSheet({
+  controller,
+  state,
+  menu,
+  onMenu,
+}: {
+  controller: LiveVideoController;
+  state: LiveVideoState;
+  menu: Menu;
+  onMenu: (menu: Menu | null) => void;
+}) {
+  let rows: ReactNode;
+  if (menu === 'main') {
+    rows = menuEntries.map((entry) => (
+      <MenuRow key={entry.menu} label={entry.title} icon={entry.icon} onPress={() => onMenu(entry.menu)} />
+    ));
+  } else {
+    const list = listOf(menu, controller, state);
+    rows = list.choices.map((choice) => (
+      <MenuRow
+        key={choice.id}
+        label={choice.label}
+        selected={choice.id === list.current}
+        onPress={() => {
+          list.select(choice.id);
+          onMenu(null);
+        }}
+      />
+    ));
+  }
+
+  return (
+    <View style={styles.sheetLayer}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => onMenu(null)} accessible={false} />
+      <View style={styles.sheet} role={menu === 'main' ? 'menu' : 'radiogroup'} testID="live-video-menu">
+        <ScrollView>{rows}</ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function MenuRow({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon?: string;
+  selected?: boolean;
+  onPress: () => void;
+}) {
+  const lead = icon ?? (selected ? 'check' : null);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      role={selected === undefined ? 'menuitem' : 'radio'}
+      aria-checked={selected}
+      accessibilityLabel={label}
+      accessibilityHint={icon ? `Opens the ${label.toLowerCase()} list` : 'Chooses this entry'}
+    >
+      <View style={styles.rowIcon}>{lead ? <Glyph name={lead} size={18} /> : null}</View>
+      <Text style={styles.rowText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    width: '90%',
+    maxWidth: 360,
+    maxHeight: '94%',
+    backgroundColor: 'rgba(33, 33, 33, 0.96)',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 30, paddingHorizontal: 12 },
+  rowIcon: { width: 28 },
+  rowText: { color: white, fontSize: 13 },
+});

@@ -1,0 +1,59 @@
+// What the player draws over the picture besides its controls: the error view and the
+// subtitle lines.
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { black, Glyph, white } from './glyph';
+import { playerTexts } from './logic';
+
+export function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.error} testID="live-video-error">
+      <Glyph name="alert" size={42} />
+      <Text style={styles.errorText}>{playerTexts.error}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={playerTexts.retry}
+        accessibilityHint="Tries to play the video again"
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{playerTexts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// An outline drawn under the glyphs; the browser has a stroke for it, Android draws its own cues.
+const outline = Platform.select<TextStyle>({
+  web: { WebkitTextStroke: `2px ${black}`, paintOrder: 'stroke fill' } as TextStyle,
+  default: { textShadowColor: black, textShadowRadius: 2, textShadowOffset: { width: 0, height: 0 } },
+});
+
+export function SubtitleLines({ lines }: { lines: readonly string[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.subtitles} pointerEvents="none" testID="live-video-subtitles">
+      <Text style={[styles.subtitleText, outline]}>{lines.join('\n')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: black,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  errorText: { color: white, marginTop: 4 },
+  retry: { paddingHorizontal: 16, paddingVertical: 6 },
+  retryText: { color: white, fontWeight: 'bold' },
+  subtitles: { position: 'absolute', left: 8, right: 8, bottom: 20, alignItems: 'center' },
+  subtitleText: {
+    color: white,
+    fontSize: 14,
+    fontFamily: 'Roboto',
+    textAlign: 'center',
+    backgroundColor: 'transparent',
+  },
+});
