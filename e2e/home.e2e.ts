@@ -61,6 +61,26 @@ describe('home hub', () => {
     within(first!.height, 180);
     within(second!.x - (first!.x + first!.width), 20);
 
+    // Logo, slides and tile pictures keep their files' proportions: drawn as wide as given and
+    // exactly as tall as that width allows.
+    const pictures = page.locator(
+      '[data-testid="home-logo"] img, [data-testid="home-slide"]:nth-child(-n+2) img, [data-testid="home-tiles"] img',
+    );
+    expect(await pictures.count()).toBe(7);
+    for (const picture of await pictures.all()) {
+      const loaded = await eventually(
+        () => picture.evaluate((element) => (element as HTMLImageElement).naturalWidth),
+        (width) => width > 0,
+      );
+      expect(loaded).toBeGreaterThan(0);
+      const { drawn, natural } = await picture.evaluate((element) => {
+        const image = element as HTMLImageElement;
+        const rect = image.getBoundingClientRect();
+        return { drawn: rect.height / rect.width, natural: image.naturalHeight / image.naturalWidth };
+      });
+      expect(drawn).toBeCloseTo(natural, 2);
+    }
+
     const tiles = await box(page, '[data-testid="home-tiles"]');
     within(tiles.y, 640 / 2.2);
     within(tiles.height, 640 / 2.3);

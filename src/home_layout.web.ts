@@ -15,9 +15,16 @@ const H = (f: number) => `calc(100cqh / ${f})`;
 // The style typings know only numbers and percentages; the browser takes any CSS length.
 const css = (value: string) => value as unknown as number;
 
-/** A picture `width` wide, its height from its proportions; never enlarged. */
+/**
+ * A picture `width` wide, its height from its proportions; never enlarged. The height must be
+ * `auto`: otherwise the browser build of Image sizes the box from the asset's own height.
+ */
 function atWidth(picture: Size, width: string): ImageStyle {
-  return { width: css(`min(${picture.width}px, ${width})`), aspectRatio: picture.width / picture.height };
+  return {
+    width: css(`min(${picture.width}px, ${width})`),
+    height: css('auto'),
+    aspectRatio: picture.width / picture.height,
+  };
 }
 
 const stripHeight = W(2);
