@@ -408,6 +408,17 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
 });
 
 /** Waits until an element plays on a connection made after `total` earlier ones; returns when. */
+/** The radio playing, then its server cutting the stream and refusing the reconnection. */
+async function playingThenRefused(): Promise<AppPage> {
+  const app = await openHub([...cutOff, ...refused]);
+  await tapRadioTile(app.page);
+  expect(await eventually(() => playing(app.page), Boolean)).toBe(true);
+  await radio.mode('refuse');
+  await radio.post('/__drop');
+  await eventually(radioStatus, (status) => status.rejected >= 1);
+  return app;
+}
+
 async function heardAgainAfter(page: Page, total: number, timeoutMs: number): Promise<number | undefined> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -452,13 +463,8 @@ describe('a broken stream', () => {
   });
 
   it('after a stop during the outage, drops and returns of the server make no connection for 10 s', async () => {
-    const app = await openHub([...cutOff, ...refused]);
+    const app = await playingThenRefused();
     const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
-    await radio.mode('refuse');
-    await radio.post('/__drop');
-    await eventually(radioStatus, (status) => status.rejected >= 1);
     await toggle(page).tap();
     expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
     await radio.mode('normal');
@@ -469,13 +475,8 @@ describe('a broken stream', () => {
   });
 
   it('left during the backoff leaves no connection', async () => {
-    const app = await openHub([...cutOff, ...refused]);
+    const app = await playingThenRefused();
     const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
-    await radio.mode('refuse');
-    await radio.post('/__drop');
-    await eventually(radioStatus, (status) => status.rejected >= 1);
     await goBack(page);
     await radio.mode('normal');
     const { total } = await radioStatus();
