@@ -34,7 +34,9 @@ module.exports = defineConfig([
   },
   {
     files: ['*.config.js', 'tools/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -135,7 +135,9 @@ it('shows the overlay again on a second visit and requests the folder again', as
 
 it('takes the overlay away when the folder cannot be reached, leaving what the frame shows', async () => {
   await press.mode('down');
-  app = await openApp(browser, '/press', { expect: failedRequestTo('/drive/folders/[^ ]+', 'net::ERR_EMPTY_RESPONSE') });
+  app = await openApp(browser, '/press', {
+    expect: failedRequestTo('/drive/folders/[^ ]+', 'net::ERR_EMPTY_RESPONSE'),
+  });
   const { page } = app;
   await eventually(status, (now) => now.folderRequests >= 1);
   await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });

@@ -271,7 +271,7 @@ describe('the live video player on the live channel', () => {
   });
 });
 
-describe('the live video player under the browser\'s own autoplay policy', () => {
+describe("the live video player under the browser's own autoplay policy", () => {
   let strict: Browser;
   beforeAll(async () => {
     strict = await launchBrowser({ autoplay: 'default' });

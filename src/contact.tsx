@@ -5,7 +5,17 @@ import { Button } from 'react-native-paper';
 import { FontAwesomeBrands, FontAwesomeSolid } from './components/icons';
 import { InnerScreen } from './components/top_bar';
 import { launchWhatsApp, openExternalLink, settings, whatsappNumber } from './links';
-import { darkColor, decorationAbout, facebookColor, tertiaryColor, twitterColor, whatsappColor, white, youtubeColor, zelvinoTravelColor } from './palette';
+import {
+  darkColor,
+  decorationAbout,
+  facebookColor,
+  tertiaryColor,
+  twitterColor,
+  whatsappColor,
+  white,
+  youtubeColor,
+  zelvinoTravelColor,
+} from './palette';
 import { runDetached } from './platform/errors';
 
 const background = require('../resources/images/body_radio.png');

@@ -36,12 +36,7 @@ export function PressScreen() {
         style={StyleSheet.absoluteFill}
       />
       {isLoading && (
-        <ImageBackground
-          testID="press-overlay"
-          source={pressBackground}
-          resizeMode="cover"
-          style={styles.overlay}
-        >
+        <ImageBackground testID="press-overlay" source={pressBackground} resizeMode="cover" style={styles.overlay}>
           <TrackSpinner />
         </ImageBackground>
       )}

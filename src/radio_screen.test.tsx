@@ -239,7 +239,11 @@ describe('leaving the screen', () => {
   it('with the back arrow releases the player', async () => {
     function Hub() {
       return (
-        <Pressable accessibilityRole="button" accessibilityLabel="Zelvino Radio" onPress={() => router.push('/radio')} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zelvino Radio"
+          onPress={() => router.push('/radio')}
+        />
       );
     }
     renderScreen(Hub, { '/radio': RadioScreen });

@@ -3,7 +3,20 @@ import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } f
 
 import type { ProgrammeSheetLayer, ProgrammeSheetModalHandle } from './components/programme_sheet';
 import { InnerScreen } from './components/top_bar';
-import { infoCanchaAbierta, infoCreciendo, infoEnlace, infoHoraFe, infoPanorama, infoPantallaViva, infoRevista, infoRitmoTop, infoRosalba, infoZonaGol, type Lazy, type ProgrammeSheet } from './content';
+import {
+  infoCanchaAbierta,
+  infoCreciendo,
+  infoEnlace,
+  infoHoraFe,
+  infoPanorama,
+  infoPantallaViva,
+  infoRevista,
+  infoRitmoTop,
+  infoRosalba,
+  infoZonaGol,
+  type Lazy,
+  type ProgrammeSheet,
+} from './content';
 import { useMontFont } from './fonts';
 import { assetSize, atWidth, type Size } from './layout';
 import { reportUncaughtError } from './platform/errors';
@@ -108,11 +121,12 @@ function useSheetLayer() {
   const attach = useCallback((attached: ProgrammeSheetModalHandle | null) => {
     handle.current = attached;
     // On the next frame: the library lays out its host before it can raise a sheet.
-    if (attached) requestAnimationFrame(() => {
-      const sheet = waiting.current;
-      waiting.current = null;
-      if (sheet && handle.current === attached) attached.present(sheet);
-    });
+    if (attached)
+      requestAnimationFrame(() => {
+        const sheet = waiting.current;
+        waiting.current = null;
+        if (sheet && handle.current === attached) attached.present(sheet);
+      });
   }, []);
 
   const present = (sheet: ProgrammeSheet) => {
@@ -162,31 +176,31 @@ export function TvScreen() {
 
   return (
     <View style={styles.root}>
-        {/* The title shows at once, in the system font until "Mont" is in. */}
-        <InnerScreen title="Zelvino Tv" titleStyle={fontReady ? styles.title : undefined}>
-          <Image testID="tv-background" source={background} resizeMode="cover" style={styles.cover} aria-hidden />
-          <View testID="tv-player-box" style={styles.playerBox}>
-            {controller ? <LiveVideoView controller={controller} style={StyleSheet.absoluteFill} /> : null}
-          </View>
-          <ScrollView testID="tv-banners" style={styles.list}>
-            {banners.map((banner) => {
-              const size = bannerLayout(width, assetSize(banner.logo), assetSize(banner.presenter));
-              return (
-                <Pressable
-                  key={banner.title}
-                  testID="tv-banner"
-                  accessibilityRole="button"
-                  accessibilityLabel={banner.title}
-                  onPress={() => _showModal(banner.sheet.value)}
-                  style={styles.banner}
-                >
-                  <Image testID="tv-banner-logo" source={banner.logo} style={size.logo} aria-hidden />
-                  <Image testID="tv-banner-presenter" source={banner.presenter} style={size.presenter} aria-hidden />
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-        </InnerScreen>
+      {/* The title shows at once, in the system font until "Mont" is in. */}
+      <InnerScreen title="Zelvino Tv" titleStyle={fontReady ? styles.title : undefined}>
+        <Image testID="tv-background" source={background} resizeMode="cover" style={styles.cover} aria-hidden />
+        <View testID="tv-player-box" style={styles.playerBox}>
+          {controller ? <LiveVideoView controller={controller} style={StyleSheet.absoluteFill} /> : null}
+        </View>
+        <ScrollView testID="tv-banners" style={styles.list}>
+          {banners.map((banner) => {
+            const size = bannerLayout(width, assetSize(banner.logo), assetSize(banner.presenter));
+            return (
+              <Pressable
+                key={banner.title}
+                testID="tv-banner"
+                accessibilityRole="button"
+                accessibilityLabel={banner.title}
+                onPress={() => _showModal(banner.sheet.value)}
+                style={styles.banner}
+              >
+                <Image testID="tv-banner-logo" source={banner.logo} style={size.logo} aria-hidden />
+                <Image testID="tv-banner-presenter" source={banner.presenter} style={size.presenter} aria-hidden />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </InnerScreen>
       {sheets.layer}
     </View>
   );

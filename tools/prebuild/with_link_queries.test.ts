@@ -13,7 +13,9 @@ const viewIntent = (scheme: string, category = 'android.intent.category.BROWSABL
 });
 
 const manifestWith = (queries?: Query[]): Manifest =>
-  ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, ...(queries && { queries }) } }) as Manifest;
+  ({
+    manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, ...(queries && { queries }) },
+  }) as Manifest;
 
 const schemesQueried = (manifest: Manifest): string[] =>
   manifest.manifest.queries
@@ -31,10 +33,13 @@ describe('addViewQueries', () => {
     ['an empty queries list', []],
     ["the template's https-only query", [{ intent: [viewIntent('https')] }]],
     ['a manifest that already queries both', [{ intent: [viewIntent('https'), viewIntent('http')] }]],
-  ])('declares a browsable VIEW query for https and http once each, starting from %s', (_label, queries: Query[] | undefined) => {
-    const manifest = addViewQueries(manifestWith(queries));
-    expect(schemesQueried(manifest).sort()).toEqual(['http', 'https']);
-  });
+  ])(
+    'declares a browsable VIEW query for https and http once each, starting from %s',
+    (_label, queries: Query[] | undefined) => {
+      const manifest = addViewQueries(manifestWith(queries));
+      expect(schemesQueried(manifest).sort()).toEqual(['http', 'https']);
+    },
+  );
 
   it('adds nothing more when applied a second time', () => {
     const once = addViewQueries(manifestWith([{ intent: [viewIntent('https')] }]));
@@ -43,7 +48,9 @@ describe('addViewQueries', () => {
   });
 
   it('treats an http query without the browsable category as missing', () => {
-    const manifest = addViewQueries(manifestWith([{ intent: [viewIntent('http', 'android.intent.category.DEFAULT')] }]));
+    const manifest = addViewQueries(
+      manifestWith([{ intent: [viewIntent('http', 'android.intent.category.DEFAULT')] }]),
+    );
     expect(schemesQueried(manifest).sort()).toEqual(['http', 'https']);
   });
 

@@ -41,7 +41,11 @@ function fakeEngine(events: EngineEvents) {
 }
 
 async function setUp(
-  options: { fetched?: PlaylistInfo | null; foreground?: boolean; offersSubtitle?: (r: { language?: string }) => boolean } = {},
+  options: {
+    fetched?: PlaylistInfo | null;
+    foreground?: boolean;
+    offersSubtitle?: (r: { language?: string }) => boolean;
+  } = {},
 ) {
   let fake!: ReturnType<typeof fakeEngine>;
   let toForeground: (foreground: boolean) => void = () => undefined;

@@ -115,7 +115,10 @@ export class FakeVideoPlayer {
       format.language ? [{ id: format.id, name: format.name, language: format.language, label: format.language }] : [],
     );
     this.send('sourceLoad', { duration: this.duration, availableSubtitleTracks: this.availableSubtitleTracks });
-    this.send('availableSubtitleTracksChange', { availableSubtitleTracks: this.availableSubtitleTracks, oldAvailableSubtitleTracks: old });
+    this.send('availableSubtitleTracksChange', {
+      availableSubtitleTracks: this.availableSubtitleTracks,
+      oldAvailableSubtitleTracks: old,
+    });
     this.setStatus('readyToPlay');
   }
 

@@ -58,7 +58,12 @@ async function shown() {
 async function playing() {
   const setup = await shown();
   setup.deliver();
-  setup.native.ready({ subtitles: [{ id: 's1', name: 'Español', language: 'es' }, { id: 's2', name: 'Comentarios' }] });
+  setup.native.ready({
+    subtitles: [
+      { id: 's1', name: 'Español', language: 'es' },
+      { id: 's2', name: 'Comentarios' },
+    ],
+  });
   setup.deliver();
   return setup;
 }

@@ -144,7 +144,9 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
         events.playingChanged(false);
       }
     }),
-    player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => progress({ currentTime, bufferedPosition })),
+    player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
+      progress({ currentTime, bufferedPosition }),
+    ),
     player.addListener('playToEnd', () => {
       if (sourceReady) events.ended();
     }),

@@ -117,7 +117,8 @@ describe('PlayerFrame', () => {
       'Audio',
     ]);
     fireEvent.press(screen.getByLabelText('Quality'));
-    const labels = (rows: { props: { accessibilityLabel?: string } }[]) => rows.map((row) => row.props.accessibilityLabel);
+    const labels = (rows: { props: { accessibilityLabel?: string } }[]) =>
+      rows.map((row) => row.props.accessibilityLabel);
     expect(labels(screen.getAllByRole('radio'))).toEqual(['Auto', '426x240 ~338 KBit/s avc']);
     expect(labels(screen.getAllByRole('radio', { checked: true }))).toEqual(['Auto']);
     fireEvent.press(screen.getByLabelText('426x240 ~338 KBit/s avc'));
