@@ -3,8 +3,11 @@ import { require as requireTs } from 'tsx/cjs/api';
 
 // Expo compiles this file only, not what it imports: the app's own settings module is loaded
 // through tsx, so the build checks the values with the very code the app reads them with.
-const { readSettings, settingDefaults } = requireTs('./src/settings', __filename) as typeof import('./src/settings');
-type SettingName = import('./src/settings').SettingName;
+const { readSettings, settingDefaults } = requireTs(
+  './src/shared/settings',
+  __filename,
+) as typeof import('./src/shared/settings');
+type SettingName = import('./src/shared/settings').SettingName;
 
 // Checked here so that a malformed value stops `expo start` and `expo export` with a message.
 const names = Object.keys(settingDefaults) as SettingName[];
@@ -63,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-router',
       {
         // The route files are thin and ship with the hub; each screen's own code is split off
-        // by src/screens.ts, which can retry a failed load and fetch ahead of a visit.
+        // by src/shared/screens.ts, which can retry a failed load and fetch ahead of a visit.
         asyncRoutes: false,
         sitemap: false,
       },

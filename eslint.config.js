@@ -24,7 +24,7 @@ const navigationImports = {
 
 const routerRoot = {
   name: 'expo-router',
-  message: "Import from src/navigation: the package's root brings all of the router into the hub's script.",
+  message: "Import from src/shared/navigation: the package's root brings all of the router into the hub's script.",
 };
 
 module.exports = defineConfig([
@@ -66,14 +66,14 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['src/navigation.ts'],
+    ignores: ['src/shared/navigation.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [routerRoot], patterns: [navigationImports] }],
     },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,7 +3,7 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 
-import { lightSchemeBackground, primaryColor } from '../src/palette';
+import { lightSchemeBackground, primaryColor } from '../src/shared/palette';
 
 // The column is the container the hub's fractions are taken of (home_layout.web.ts). Below a
 // tablet's width it is the whole window; wider, it keeps 9:16 or 480 wide, whichever is less.

@@ -1,9 +1,9 @@
 // The route table: the hub first, then each inner screen, pushed by name with no arguments.
 import { StyleSheet, View } from 'react-native';
 
-import { DefaultTheme, Stack, type Theme, ThemeProvider } from '../src/navigation';
-import { lightSchemeBackground, transparent } from '../src/palette';
-import { documentTitle } from '../src/routes';
+import { DefaultTheme, Stack, type Theme, ThemeProvider } from '../src/shared/navigation';
+import { lightSchemeBackground, transparent } from '../src/shared/palette';
+import { documentTitle } from '../src/shared/routes';
 
 // A deep link or reload of an inner screen still has the hub beneath it to go back to.
 export const unstable_settings = { anchor: 'index' };

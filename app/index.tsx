@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
 
 import { DocumentTitle } from '../src/components/document_title';
-import { HomeScreen } from '../src/home_page';
-import { useFocusEffect } from '../src/navigation';
+import { HomeScreen } from '../src/home/home_page';
 import { runDetached } from '../src/platform/errors';
-import { documentTitle } from '../src/routes';
-import { preloadScreens } from '../src/screens';
+import { useFocusEffect } from '../src/shared/navigation';
+import { documentTitle } from '../src/shared/routes';
+import { preloadScreens } from '../src/shared/screens';
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 

@@ -2,7 +2,7 @@
 // scrolls over a fixed background, and the cards keep their spacing.
 import type { Browser } from 'playwright-core';
 
-import { settingDefaults, type SettingName } from '../src/settings';
+import { settingDefaults, type SettingName } from '../src/shared/settings';
 import {
   type AppPage,
   box,

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { composeWhatsappLink } from '../src/deep_link';
-import { settingDefaults } from '../src/settings';
+import { composeWhatsappLink } from '../src/shared/deep_link';
+import { settingDefaults } from '../src/shared/settings';
 import {
   appOrigin,
   box,

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { type BarWaveSettings, radioAnimation } from '../content';
+import { type BarWaveSettings, radioAnimation } from '../shared/content';
 import { BarWave } from './bar_wave';
 import { beatContinues, shownBarCount, waveGeometry } from './bar_wave_logic';
 

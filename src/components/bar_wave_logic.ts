@@ -2,7 +2,7 @@
 // bar_wave.web.tsx with plain elements): which bars a beat shows, where each bar sits, the beat.
 import { useEffect, useMemo, useState } from 'react';
 
-import type { BarWaveSettings } from '../content';
+import type { BarWaveSettings } from '../shared/content';
 
 /** How many bars beat k shows: the first (k mod N) + 1, none when there are no bars. */
 export function shownBarCount(beat: number, barCount: number): number {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { slides } from '../slides';
+import { slides } from '../shared/slides';
 import {
   carouselLayout,
   CarouselMotion,

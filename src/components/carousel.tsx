@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
-import { assetSize, scaleDownToFit, type Size } from '../layout';
+import { assetSize, scaleDownToFit, type Size } from '../shared/layout';
 
 export const carouselSettings = {
   /** The page shown first; it shows slide 1, and pages below it turn the carousel backwards. */

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { linearGradient } from '../palette';
+import { linearGradient } from '../shared/palette';
 
 /** Fills its parent with `linearGradient`. */
 export function GradientFill({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -4,8 +4,8 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { primaryColor, white } from '../palette';
 import { reportUncaughtError } from '../platform/errors';
+import { primaryColor, white } from '../shared/palette';
 import { PlainTopBar } from './plain_top_bar';
 
 export type LazyScreen = {

@@ -4,9 +4,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../navigation';
-import { white } from '../palette';
 import { stepBack } from '../platform/history';
+import { useRouter } from '../shared/navigation';
+import { white } from '../shared/palette';
 import { GradientFill } from './gradient_fill';
 
 export const plainBarHeight = 56;

@@ -12,8 +12,8 @@ import { BackHandler, Image, Platform, StyleSheet, useWindowDimensions, View } f
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
-import { type ProgrammeSheet } from '../content';
-import { white } from '../palette';
+import { type ProgrammeSheet } from '../shared/content';
+import { white } from '../shared/palette';
 
 const footer = require('../../resources/images/footer_tv.png');
 

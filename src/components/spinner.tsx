@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { white } from '../palette';
+import { white } from '../shared/palette';
 
 export const amber800 = '#FF8F00';
 

@@ -6,9 +6,9 @@ import { Platform, type StyleProp, StyleSheet, type TextStyle, View } from 'reac
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouter } from '../navigation';
-import { transparent, white } from '../palette';
 import { stepBack } from '../platform/history';
+import { useRouter } from '../shared/navigation';
+import { transparent, white } from '../shared/palette';
 import { GradientFill } from './gradient_fill';
 
 export const barHeight = 56;

@@ -7,9 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../components/theme';
-import { Stack } from '../navigation';
+import { Stack } from '../shared/navigation';
 
-export { router } from '../navigation';
+export { router } from '../shared/navigation';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

@@ -1,6 +1,6 @@
 // The Android engine over a fake of expo-audio that behaves as the library's Android sources do
 // (see expo_audio_fake.ts): what plays, what stays connected, what the lock screen holds.
-import { type FakeAudioModule, makeFakeAudioModule } from './expo_audio_fake';
+import { type FakeAudioModule, makeFakeAudioModule } from '../../test/expo_audio_fake';
 import { streamPlayerOver } from './stream_player';
 import type { NowPlaying, StreamPlayer } from './types';
 

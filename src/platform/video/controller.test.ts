@@ -1,4 +1,4 @@
-import { tvSettings as settings, tvSource as source } from '../../tv_stream';
+import { tvSettings as settings, tvSource as source } from '../../tv/tv_stream';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { parsePlaylist, type PlaylistInfo } from './playlist';
 

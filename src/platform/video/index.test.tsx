@@ -3,14 +3,14 @@
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
+import { FakeVideoPlayer } from '../../test/expo_video_fake';
 import { Providers } from '../../test/render';
-import { tvSettings, tvSource } from '../../tv_stream';
+import { tvSettings, tvSource } from '../../tv/tv_stream';
 import { orientationPreference } from '../orientation';
-import { FakeVideoPlayer } from './expo_video_fake';
 import { createLiveVideoController, LiveVideoFullscreenPage, LiveVideoView } from './index';
 import { useOpenFullscreenPage, useScreenFocused } from './navigation';
 
-jest.mock('expo-video', () => jest.requireActual('./expo_video_fake'));
+jest.mock('expo-video', () => jest.requireActual('../../test/expo_video_fake'));
 jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
 jest.mock('../orientation', () => ({ orientationPreference: { allow: jest.fn(async () => undefined) } }));
 jest.mock('./navigation', () => ({

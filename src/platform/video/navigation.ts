@@ -3,7 +3,7 @@
 // navigator changes.
 import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
-import { NavigationContext, router } from '../../navigation';
+import { NavigationContext, router } from '../../shared/navigation';
 import { liveVideoFullscreenRoute } from './types';
 
 /** Whether the screen holding the player is the one on top; true outside a navigator. */

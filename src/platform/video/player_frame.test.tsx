@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Providers } from '../../test/render';
-import { tvSettings as settings, tvSource as source } from '../../tv_stream';
+import { tvSettings as settings, tvSource as source } from '../../tv/tv_stream';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { PlayerFrame } from './player_frame';
 import { parsePlaylist } from './playlist';

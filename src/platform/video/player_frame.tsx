@@ -14,13 +14,13 @@ import {
 } from 'react-native';
 
 import { runDetached } from '../errors';
-import { type ButtonState, Controls } from './control_bar';
-import { useControlsVisibility } from './control_timing';
 import { usePlayerState } from './controller_hooks';
-import { black, white } from './glyph';
+import { type ButtonState, Controls } from './controls/control_bar';
+import { useControlsVisibility } from './controls/control_timing';
+import { black, white } from './controls/glyph';
+import { type Menu, MenuSheet } from './controls/menus';
+import { ErrorView, SubtitleLines } from './controls/overlays';
 import { showsSpinner } from './logic';
-import { type Menu, MenuSheet } from './menus';
-import { ErrorView, SubtitleLines } from './overlays';
 import type { LiveVideoController } from './types';
 
 export type PlayerFrameProps = {

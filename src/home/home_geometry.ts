@@ -2,7 +2,7 @@
 // benchmarks' reference page; and the shape both platforms' layouts give the hub.
 import type { ImageStyle, ViewStyle } from 'react-native';
 
-import type { Size } from './layout';
+import type { Size } from '../shared/layout';
 
 /** The home hub's geometry, every size a fraction of the window. */
 export function homeLayout(window: Size) {

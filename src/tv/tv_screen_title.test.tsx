@@ -1,11 +1,11 @@
 // In a file of its own: the font loads once per run, and this must be the run's first screen.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { renderRoutes } from './test/render';
+import { renderRoutes } from '../test/render';
 import { TvScreen } from './tv_screen';
 
-jest.mock('./platform/orientation', () => ({ orientationPreference: { allow: jest.fn(async () => undefined) } }));
-jest.mock('./platform/video', () => ({
+jest.mock('../platform/orientation', () => ({ orientationPreference: { allow: jest.fn(async () => undefined) } }));
+jest.mock('../platform/video', () => ({
   createLiveVideoController: jest.fn(() => ({ release: jest.fn() })),
   LiveVideoView: () => null,
 }));

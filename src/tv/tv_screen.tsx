@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ProgrammeSheetLayer, ProgrammeSheetModalHandle } from './components/programme_sheet';
-import { InnerScreen } from './components/top_bar';
+import type { ProgrammeSheetLayer, ProgrammeSheetModalHandle } from '../components/programme_sheet';
+import { InnerScreen } from '../components/top_bar';
+import { reportUncaughtError } from '../platform/errors';
+import { orientationPreference } from '../platform/orientation';
+import { createLiveVideoController, type LiveVideoController, LiveVideoView } from '../platform/video';
 import {
   infoCanchaAbierta,
   infoCreciendo,
@@ -16,15 +19,12 @@ import {
   infoZonaGol,
   type Lazy,
   type ProgrammeSheet,
-} from './content';
-import { useMontFont } from './fonts';
-import { assetSize, atWidth, type Size } from './layout';
-import { reportUncaughtError } from './platform/errors';
-import { orientationPreference } from './platform/orientation';
-import { createLiveVideoController, type LiveVideoController, LiveVideoView } from './platform/video';
+} from '../shared/content';
+import { assetSize, atWidth, type Size } from '../shared/layout';
+import { useMontFont } from './title_font';
 import { tvSettings, tvSource } from './tv_stream';
 
-export { LiveVideoFullscreenPage } from './platform/video';
+export { LiveVideoFullscreenPage } from '../platform/video';
 
 export type Banner = { title: string; logo: number; presenter: number; sheet: Lazy<ProgrammeSheet> };
 
@@ -34,67 +34,67 @@ export type Banner = { title: string; logo: number; presenter: number; sheet: La
 export const banners: readonly Banner[] = [
   {
     title: 'Noticiero Panorama',
-    logo: require('../resources/images/panorama_logo.png'),
-    presenter: require('../resources/images/presentador1.png'),
+    logo: require('../../resources/images/panorama_logo.png'),
+    presenter: require('../../resources/images/presentador1.png'),
     sheet: infoPanorama,
   },
   {
     title: 'Noticiero Enlace',
-    logo: require('../resources/images/enlace.png'),
-    presenter: require('../resources/images/presentador2.png'),
+    logo: require('../../resources/images/enlace.png'),
+    presenter: require('../../resources/images/presentador2.png'),
     sheet: infoEnlace,
   },
   {
     title: 'Zona Gol',
-    logo: require('../resources/images/zona_gol.png'),
-    presenter: require('../resources/images/presentador3.png'),
+    logo: require('../../resources/images/zona_gol.png'),
+    presenter: require('../../resources/images/presentador3.png'),
     sheet: infoZonaGol,
   },
   {
     title: 'Cancha Abierta',
-    logo: require('../resources/images/cancha_abierta.png'),
-    presenter: require('../resources/images/presentador4.png'),
+    logo: require('../../resources/images/cancha_abierta.png'),
+    presenter: require('../../resources/images/presentador4.png'),
     sheet: infoCanchaAbierta,
   },
   {
     title: 'Revista',
-    logo: require('../resources/images/revista.png'),
-    presenter: require('../resources/images/presentador5.png'),
+    logo: require('../../resources/images/revista.png'),
+    presenter: require('../../resources/images/presentador5.png'),
     sheet: infoRevista,
   },
   {
     title: 'Ritmo Top',
-    logo: require('../resources/images/ritmo_top.png'),
-    presenter: require('../resources/images/presentador6.png'),
+    logo: require('../../resources/images/ritmo_top.png'),
+    presenter: require('../../resources/images/presentador6.png'),
     sheet: infoRitmoTop,
   },
   {
     title: 'Crecer en familia',
-    logo: require('../resources/images/creciendo.png'),
-    presenter: require('../resources/images/presentador7.png'),
+    logo: require('../../resources/images/creciendo.png'),
+    presenter: require('../../resources/images/presentador7.png'),
     sheet: infoCreciendo,
   },
   {
     title: 'Rosalba TV',
-    logo: require('../resources/images/rosalba_tv.png'),
-    presenter: require('../resources/images/presentador8.png'),
+    logo: require('../../resources/images/rosalba_tv.png'),
+    presenter: require('../../resources/images/presentador8.png'),
     sheet: infoRosalba,
   },
   {
     title: 'Pantalla Viva',
-    logo: require('../resources/images/pantalla_viva.png'),
-    presenter: require('../resources/images/presentador9.png'),
+    logo: require('../../resources/images/pantalla_viva.png'),
+    presenter: require('../../resources/images/presentador9.png'),
     sheet: infoPantallaViva,
   },
   {
     title: 'Hora de Fe',
-    logo: require('../resources/images/hora_fe.png'),
-    presenter: require('../resources/images/presentador10.png'),
+    logo: require('../../resources/images/hora_fe.png'),
+    presenter: require('../../resources/images/presentador10.png'),
     sheet: infoHoraFe,
   },
 ];
 
-const background = require('../resources/images/logo.png');
+const background = require('../../resources/images/logo.png');
 
 function askForPortrait(): void {
   // The answer does not matter: where the lock is refused, the screen simply turns.
@@ -134,7 +134,7 @@ function useSheetLayer() {
     waiting.current = sheet;
     if (loading.current) return;
     loading.current = true;
-    import('./components/programme_sheet').then(
+    import('../components/programme_sheet').then(
       (module) => setLayer(() => module.ProgrammeSheetLayer),
       (error: unknown) => {
         loading.current = false;

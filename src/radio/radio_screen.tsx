@@ -5,23 +5,23 @@ import { useLayoutEffect, useReducer, useState } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { BarWave } from './components/bar_wave';
-import { GradientFill } from './components/gradient_fill';
-import { InnerScreen } from './components/top_bar';
-import { radioAnimation } from './content';
-import { coverFill } from './layout';
-import { radioStreamUrl } from './links';
-import { white } from './palette';
-import { makeStreamPlayer, type NowPlaying, type StreamPlayer } from './platform/audio';
-import { runDetached } from './platform/errors';
+import { BarWave } from '../components/bar_wave';
+import { GradientFill } from '../components/gradient_fill';
+import { InnerScreen } from '../components/top_bar';
+import { makeStreamPlayer, type NowPlaying, type StreamPlayer } from '../platform/audio';
+import { runDetached } from '../platform/errors';
+import { radioAnimation } from '../shared/content';
+import { coverFill } from '../shared/layout';
+import { radioStreamUrl } from '../shared/links';
+import { white } from '../shared/palette';
 
-const bodyImage = require('../resources/images/body_radio.png');
+const bodyImage = require('../../resources/images/body_radio.png');
 
 /** What the lock screen, the notification and the browser's media controls show. */
 export const radioNowPlaying: NowPlaying = {
   title: 'Zelvino Radio',
   artist: 'Cadena Zelvino',
-  artwork: require('../resources/images/icon.png'),
+  artwork: require('../../resources/images/icon.png'),
 };
 
 /** Material icon names, as Paper's icon font spells them. */

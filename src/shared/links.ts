@@ -1,6 +1,6 @@
 // The build-time addresses and the open-link procedure, with the messaging deep link.
+import { linkLauncher } from '../platform/links';
 import { composeWhatsappLink } from './deep_link';
-import { linkLauncher } from './platform/links';
 import { readSettings } from './settings';
 
 export const settings = readSettings({

@@ -3,8 +3,8 @@
 // right when the window changes. Android (home_layout.ts) computes them from the window.
 import type { ImageStyle } from 'react-native';
 
+import type { Size } from '../shared/layout';
 import type { HomeGeometry } from './home_geometry';
-import type { Size } from './layout';
 
 export { type HomeGeometry, homeLayout } from './home_geometry';
 

@@ -4,12 +4,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { runDetached } from '../errors';
+import { runDetached } from '../../errors';
+import { positionText, skipStepMs } from '../logic';
+import type { LiveVideoController } from '../types';
 import type { ControlsTimer } from './control_timing';
 import { glyph, white } from './glyph';
-import { positionText, skipStepMs } from './logic';
 import { SeekBar } from './seek_bar';
-import type { LiveVideoController } from './types';
 
 /** What the buttons show; the position changes far more often and is drawn apart. */
 export type ButtonState = { playing: boolean; ended: boolean; muted: boolean; fullscreen: boolean };

@@ -2,9 +2,10 @@ import type { ComponentProps } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { FontAwesomeBrands, FontAwesomeSolid } from './components/icons';
-import { InnerScreen } from './components/top_bar';
-import { launchWhatsApp, openExternalLink, settings, whatsappNumber } from './links';
+import { FontAwesomeBrands, FontAwesomeSolid } from '../components/icons';
+import { InnerScreen } from '../components/top_bar';
+import { runDetached } from '../platform/errors';
+import { launchWhatsApp, openExternalLink, settings, whatsappNumber } from '../shared/links';
 import {
   darkColor,
   decorationAbout,
@@ -15,10 +16,9 @@ import {
   white,
   youtubeColor,
   zelvinoTravelColor,
-} from './palette';
-import { runDetached } from './platform/errors';
+} from '../shared/palette';
 
-const background = require('../resources/images/body_radio.png');
+const background = require('../../resources/images/body_radio.png');
 
 const _launchFacebook = () => openExternalLink(settings.facebookUrl);
 const _launchTwitter = () => openExternalLink(settings.twitterUrl);

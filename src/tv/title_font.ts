@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 
 /** The "Mont" family; loaded by the screens that use it, before they draw it. */
-export const montFont = { Mont: require('../resources/fonts/Mont-Regular.ttf') } as const;
+export const montFont = { Mont: require('../../resources/fonts/Mont-Regular.ttf') } as const;
 
 export function useMontFont(): boolean {
   const [loaded, error] = useFonts(montFont);

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
-import { TrackSpinner } from './components/spinner';
-import { InnerScreen } from './components/top_bar';
-import { pressFolderUrl } from './links';
-import { white } from './palette';
-import { EmbeddedWebView } from './platform/webview';
+import { TrackSpinner } from '../components/spinner';
+import { InnerScreen } from '../components/top_bar';
+import { EmbeddedWebView } from '../platform/webview';
+import { pressFolderUrl } from '../shared/links';
+import { white } from '../shared/palette';
 
-const pressBackground = require('../resources/images/body_press.png');
+const pressBackground = require('../../resources/images/body_press.png');
 
 type _PressScreenState = {
   /** True until the web view first reports a finished page; never true again. */

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 
-import { useFocusEffect } from './navigation';
+import { useFocusEffect } from '../shared/navigation';
 
 /**
  * Keeps a list's scroll position while another screen covers it. Android keeps the covered

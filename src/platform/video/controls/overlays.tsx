@@ -2,8 +2,8 @@
 // subtitle lines.
 import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { playerTexts } from '../logic';
 import { black, Glyph, white } from './glyph';
-import { playerTexts } from './logic';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { linkLauncher } from '../platform/links';
+import { whatsappLink, whatsappNumber } from '../shared/links';
+import { renderRoutes, router } from '../test/render';
 import { HomeScreen } from './home_page';
-import { whatsappLink, whatsappNumber } from './links';
-import { linkLauncher } from './platform/links';
-import { renderRoutes, router } from './test/render';
 
-jest.mock('./platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
+jest.mock('../platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
 const launcher = jest.mocked(linkLauncher);
 
 const routes = ['/radio', '/tv', '/press', '/contact', '/about'];

@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { runDetached } from '../errors';
+import { runDetached } from '../../errors';
+import { positionText, skipStepMs } from '../logic';
+import type { LiveVideoController } from '../types';
 import { white } from './glyph';
-import { positionText, skipStepMs } from './logic';
-import type { LiveVideoController } from './types';
 
 export type SeekBarProps = {
   controller: LiveVideoController;

@@ -2,8 +2,8 @@
 // same fractions as container units, since its first HTML is made with no window at all.
 import { useWindowDimensions } from 'react-native';
 
+import { atWidth, scaleDownToFit } from '../shared/layout';
 import { type HomeGeometry, homeLayout } from './home_geometry';
-import { atWidth, scaleDownToFit } from './layout';
 
 export { type HomeGeometry, homeLayout } from './home_geometry';
 

@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { playerTexts, speeds } from '../logic';
+import type { LiveVideoController, LiveVideoState, TrackChoice } from '../types';
 import { Glyph, white } from './glyph';
-import { playerTexts, speeds } from './logic';
-import type { LiveVideoController, LiveVideoState, TrackChoice } from './types';
 
 export type Menu = 'main' | 'speed' | 'subtitles' | 'quality' | 'audio';
 

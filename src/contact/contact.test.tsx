@@ -1,12 +1,19 @@
 import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react-native';
 
+import { linkLauncher } from '../platform/links';
+import { settings, whatsappLink, whatsappNumber } from '../shared/links';
+import {
+  darkColor,
+  facebookColor,
+  twitterColor,
+  whatsappColor,
+  youtubeColor,
+  zelvinoTravelColor,
+} from '../shared/palette';
+import { renderScreen } from '../test/render';
 import { ContactScreen } from './contact';
-import { settings, whatsappLink, whatsappNumber } from './links';
-import { darkColor, facebookColor, twitterColor, whatsappColor, youtubeColor, zelvinoTravelColor } from './palette';
-import { linkLauncher } from './platform/links';
-import { renderScreen } from './test/render';
 
-jest.mock('./platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
+jest.mock('../platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
 const launcher = jest.mocked(linkLauncher);
 
 const cards = [

@@ -1,26 +1,26 @@
 import { useCallback, useRef } from 'react';
 import { Image, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FloatingButton } from './components/fab';
-import { FontAwesomeSolid } from './components/icons';
+import { FloatingButton } from '../components/fab';
+import { FontAwesomeSolid } from '../components/icons';
+import { runDetached } from '../platform/errors';
+import { assetSize, coverFill } from '../shared/layout';
+import { launchWhatsApp, whatsappNumber } from '../shared/links';
+import { useFocusEffect, useRouter } from '../shared/navigation';
+import { primaryColor, white, withOpacity } from '../shared/palette';
+import type { InnerRoute } from '../shared/routes';
+import { slides } from '../shared/slides';
 import { useHomeGeometry } from './home_layout';
 import { useKeptScroll } from './kept_scroll';
-import { assetSize, coverFill } from './layout';
-import { launchWhatsApp, whatsappNumber } from './links';
-import { useFocusEffect, useRouter } from './navigation';
-import { primaryColor, white, withOpacity } from './palette';
-import { runDetached } from './platform/errors';
-import type { InnerRoute } from './routes';
-import { slides } from './slides';
 
 const images = {
-  body: require('../resources/images/body.png'),
-  header: require('../resources/images/header.png'),
-  logo: require('../resources/images/logo_cadena.png'),
-  tv: require('../resources/images/tv.png'),
-  radio: require('../resources/images/radio.png'),
-  press: require('../resources/images/press.png'),
-  chat: require('../resources/images/chat.png'),
+  body: require('../../resources/images/body.png'),
+  header: require('../../resources/images/header.png'),
+  logo: require('../../resources/images/logo_cadena.png'),
+  tv: require('../../resources/images/tv.png'),
+  radio: require('../../resources/images/radio.png'),
+  press: require('../../resources/images/press.png'),
+  chat: require('../../resources/images/chat.png'),
 };
 
 // The browser shows a picture only once a script has seen it load; given as its own placeholder,

@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Suspense } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
-import { infoRitmoTop, type ProgrammeSheet } from './content';
-import { tvStreamUrl } from './links';
-import { orientationPreference } from './platform/orientation';
-import { createLiveVideoController, type LiveVideoController } from './platform/video';
-import { renderRoutes, router } from './test/render';
+import { orientationPreference } from '../platform/orientation';
+import { createLiveVideoController, type LiveVideoController } from '../platform/video';
+import { infoRitmoTop, type ProgrammeSheet } from '../shared/content';
+import { tvStreamUrl } from '../shared/links';
+import { renderRoutes, router } from '../test/render';
 import { bannerLayout, banners, TvScreen } from './tv_screen';
 import { tvSettings, tvSource } from './tv_stream';
 
-jest.mock('./platform/orientation', () => ({ orientationPreference: { allow: jest.fn() } }));
+jest.mock('../platform/orientation', () => ({ orientationPreference: { allow: jest.fn() } }));
 
 // The player as its contract describes it: a controller per call, and a view that owns the
 // controller it is given and releases it when it goes.
-jest.mock('./platform/video', () => {
+jest.mock('../platform/video', () => {
   const { useEffect } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
@@ -47,7 +47,7 @@ let backHandlers: BackPressHandler[] = [];
 // The screen fetches the sheet's code with the first banner tap; here it is compiled once ahead,
 // so that no test's time goes into compiling the sheet library.
 beforeAll(async () => {
-  await import('./components/programme_sheet');
+  await import('../components/programme_sheet');
 });
 
 beforeEach(() => {

@@ -1,14 +1,14 @@
 import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { carouselLayout, SlideCarousel } from './components/carousel';
-import { InnerScreen } from './components/top_bar';
-import { txtZelvino } from './content';
-import { coverFill } from './layout';
-import { useIsFocused } from './navigation';
-import { primaryColor, white, withOpacity } from './palette';
-import { slides } from './slides';
+import { carouselLayout, SlideCarousel } from '../components/carousel';
+import { InnerScreen } from '../components/top_bar';
+import { txtZelvino } from '../shared/content';
+import { coverFill } from '../shared/layout';
+import { useIsFocused } from '../shared/navigation';
+import { primaryColor, white, withOpacity } from '../shared/palette';
+import { slides } from '../shared/slides';
 
-const background = require('../resources/images/body_about.png');
+const background = require('../../resources/images/body_about.png');
 
 /** The about screen's geometry for a window `width` wide. */
 export function aboutLayout(width: number) {

@@ -4,14 +4,14 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Dimensions, Pressable } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { radioStreamUrl } from './links';
-import { white } from './palette';
-import { makeStreamPlayer, type StreamPlayer } from './platform/audio';
-import { OpenAbandonedError } from './platform/audio/types';
+import { makeStreamPlayer, type StreamPlayer } from '../platform/audio';
+import { OpenAbandonedError } from '../platform/audio/types';
+import { radioStreamUrl } from '../shared/links';
+import { white } from '../shared/palette';
+import { renderRoutes, renderScreen, router } from '../test/render';
 import { _RadioScreenState, listenLabel, radioNowPlaying, RadioScreen, stopLabel } from './radio_screen';
-import { renderRoutes, renderScreen, router } from './test/render';
 
-jest.mock('./platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
+jest.mock('../platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
 
 const glyphs: Record<
   string,

@@ -1,3 +1,4 @@
+import { linkLauncher } from '../platform/links';
 import {
   encodeUriPath,
   launchWhatsApp,
@@ -6,9 +7,8 @@ import {
   whatsappLinkBase,
   whatsappNumber,
 } from './links';
-import { linkLauncher } from './platform/links';
 
-jest.mock('./platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
+jest.mock('../platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
 const launcher = jest.mocked(linkLauncher);
 describe('messaging deep link', () => {
   it('writes the number in decimal after the base, then /?text= and the greeting encoded as a path', () => {

@@ -1,7 +1,7 @@
 // The TV channel's stream and the player's settings: one value, read by the TV screen and by
 // the player's tests alike.
-import { tvStreamUrl } from './links';
-import type { LiveVideoSettings, LiveVideoSource } from './platform/video';
+import type { LiveVideoSettings, LiveVideoSource } from '../platform/video';
+import { tvStreamUrl } from '../shared/links';
 
 /** Not flagged as live: the controls show position, seek bar and skip buttons, never a live badge. */
 export const tvSource: LiveVideoSource = {

@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { pressFolderUrl } from './links';
-import type { EmbeddedWebViewProps } from './platform/webview';
+import type { EmbeddedWebViewProps } from '../platform/webview';
+import { pressFolderUrl } from '../shared/links';
+import { renderScreen } from '../test/render';
 import { PressScreen } from './press';
-import { renderScreen } from './test/render';
 
 // A stand-in web view that records what it was opened on and lets the test report pages.
 const mockWebView = { mounts: 0, props: undefined as EmbeddedWebViewProps | undefined };
 
-jest.mock('./platform/webview', () => {
+jest.mock('../platform/webview', () => {
   const { createElement, useEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
