@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { txtZelvino } from '../shared/content';
 import { renderRoutes, renderScreen, router } from '../test/render';
 import { aboutLayout, AboutScreen } from './about';
+import { txtZelvino } from './history';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);

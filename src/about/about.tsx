@@ -2,11 +2,11 @@ import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, Vie
 
 import { carouselLayout, SlideCarousel } from '../components/carousel';
 import { InnerScreen } from '../components/top_bar';
-import { txtZelvino } from '../shared/content';
 import { coverFill } from '../shared/layout';
 import { useIsFocused } from '../shared/navigation';
 import { primaryColor, white, withOpacity } from '../shared/palette';
 import { slides } from '../shared/slides';
+import { txtZelvino } from './history';
 
 const background = require('../../resources/images/body_about.png');
 

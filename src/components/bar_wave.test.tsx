@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { type BarWaveSettings, radioAnimation } from '../shared/content';
+import { radioAnimation } from '../radio/wave_settings';
 import { BarWave } from './bar_wave';
+import type { BarWaveSettings } from './bar_wave_logic';
 import { beatContinues, shownBarCount, waveGeometry } from './bar_wave_logic';
 
 describe('the beat', () => {

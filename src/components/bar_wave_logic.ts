@@ -2,7 +2,19 @@
 // bar_wave.web.tsx with plain elements): which bars a beat shows, where each bar sits, the beat.
 import { useEffect, useMemo, useState } from 'react';
 
-import type { BarWaveSettings } from '../shared/content';
+export type WaveBar = { heightFactor: number; color: string; radius: number };
+
+export type BarWaveSettings = {
+  bars: readonly WaveBar[];
+  height: number;
+  width: number;
+  spacing: number;
+  alignment: 'center';
+  animated: boolean;
+  /** 0: never stops by itself. */
+  loopCount: number;
+  beatMs: number;
+};
 
 /** How many bars beat k shows: the first (k mod N) + 1, none when there are no bars. */
 export function shownBarCount(beat: number, barCount: number): number {

@@ -12,10 +12,13 @@ import { BackHandler, Image, Platform, StyleSheet, useWindowDimensions, View } f
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
-import { type ProgrammeSheet } from '../shared/content';
+import { coverFill } from '../shared/layout';
 import { white } from '../shared/palette';
 
 const footer = require('../../resources/images/footer_tv.png');
+
+export type ProgrammeSection = { heading: string; lines: readonly string[] };
+export type ProgrammeSheet = { title: string; sections: readonly ProgrammeSection[] };
 
 /** The panel never rises above this share of the window's height. */
 export const sheetHeightCap = 0.5625;
@@ -32,7 +35,7 @@ function drawnText(text: string): string {
 export function ProgrammeSheetBox({ sheet, maxHeight }: { sheet: ProgrammeSheet; maxHeight: number }) {
   return (
     <View testID="programme-sheet" style={[styles.box, { maxHeight }]}>
-      <Image source={footer} resizeMode="cover" style={styles.cover} aria-hidden />
+      <Image source={footer} resizeMode="cover" style={coverFill} aria-hidden />
       <Text style={styles.title}>{sheet.title}</Text>
       <View style={styles.divider} />
       {sheet.sections.map((section) => (
@@ -158,7 +161,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: cornerRadius,
   },
   // A picture's own size would win over the edges: the box is given in full.
-  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   title: { color: white, fontSize: 22, fontWeight: '900' },
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: white, marginVertical: 8 },
   section: { alignItems: 'flex-start' },

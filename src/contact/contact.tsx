@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { FontAwesomeBrands, FontAwesomeSolid } from '../components/icons';
 import { InnerScreen } from '../components/top_bar';
 import { runDetached } from '../platform/errors';
+import { coverFill } from '../shared/layout';
 import { launchWhatsApp, openExternalLink, settings, whatsappNumber } from '../shared/links';
 import {
   darkColor,
@@ -119,7 +120,7 @@ export function ContactScreen() {
         testID="contact-background"
         source={background}
         resizeMode="cover"
-        style={styles.fill}
+        style={coverFill}
         accessible={false}
       />
       <ScrollView testID="contact-list" style={StyleSheet.absoluteFill}>
@@ -133,7 +134,6 @@ export function ContactScreen() {
 
 const styles = StyleSheet.create({
   // The size is given, or on the web the picture keeps its own pixel size and is not centred.
-  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   firstCard: { margin: 20 },
   laterCard: { marginHorizontal: 20, marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 10 },

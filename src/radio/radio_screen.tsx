@@ -10,10 +10,10 @@ import { GradientFill } from '../components/gradient_fill';
 import { InnerScreen } from '../components/top_bar';
 import { makeStreamPlayer, type NowPlaying, type StreamPlayer } from '../platform/audio';
 import { runDetached } from '../platform/errors';
-import { radioAnimation } from '../shared/content';
 import { coverFill } from '../shared/layout';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
+import { radioAnimation } from './wave_settings';
 
 const bodyImage = require('../../resources/images/body_radio.png');
 
@@ -136,10 +136,6 @@ export function RadioScreen() {
   );
 }
 
-/**
- * The screen, once the icon font it draws the toggle with has loaded, so that the first frame
- * already shows the pause icon. Without the font the screen still opens; the failure is logged.
- */
 const styles = StyleSheet.create({
   waveArea: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   controlPanel: {

@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Suspense } from 'react';
 import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
+import type { ProgrammeSheet } from '../components/programme_sheet';
 import { orientationPreference } from '../platform/orientation';
 import { createLiveVideoController, type LiveVideoController } from '../platform/video';
-import { infoRitmoTop, type ProgrammeSheet } from '../shared/content';
 import { tvStreamUrl } from '../shared/links';
 import { renderRoutes, router } from '../test/render';
-import { bannerLayout, banners, TvScreen } from './tv_screen';
+import { banners } from './banners';
+import { infoRitmoTop } from './programmes';
+import { bannerLayout, TvScreen } from './tv_screen';
 import { tvSettings, tvSource } from './tv_stream';
 
 jest.mock('../platform/orientation', () => ({ orientationPreference: { allow: jest.fn() } }));

@@ -1,98 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ProgrammeSheetLayer, ProgrammeSheetModalHandle } from '../components/programme_sheet';
+import type { ProgrammeSheet, ProgrammeSheetLayer, ProgrammeSheetModalHandle } from '../components/programme_sheet';
 import { InnerScreen } from '../components/top_bar';
 import { reportUncaughtError } from '../platform/errors';
 import { orientationPreference } from '../platform/orientation';
 import { createLiveVideoController, type LiveVideoController, LiveVideoView } from '../platform/video';
-import {
-  infoCanchaAbierta,
-  infoCreciendo,
-  infoEnlace,
-  infoHoraFe,
-  infoPanorama,
-  infoPantallaViva,
-  infoRevista,
-  infoRitmoTop,
-  infoRosalba,
-  infoZonaGol,
-  type Lazy,
-  type ProgrammeSheet,
-} from '../shared/content';
-import { assetSize, atWidth, type Size } from '../shared/layout';
+import { assetSize, atWidth, coverFill, type Size } from '../shared/layout';
+import { banners } from './banners';
 import { useMontFont } from './title_font';
 import { tvSettings, tvSource } from './tv_stream';
 
 export { LiveVideoFullscreenPage } from '../platform/video';
-
-export type Banner = { title: string; logo: number; presenter: number; sheet: Lazy<ProgrammeSheet> };
-
-// Each banner carries its programme's title for its label, so drawing the list makes no sheet:
-// a sheet is made on the first tap of its banner.
-/** The ten programmes, top to bottom. */
-export const banners: readonly Banner[] = [
-  {
-    title: 'Noticiero Panorama',
-    logo: require('../../resources/images/panorama_logo.png'),
-    presenter: require('../../resources/images/presentador1.png'),
-    sheet: infoPanorama,
-  },
-  {
-    title: 'Noticiero Enlace',
-    logo: require('../../resources/images/enlace.png'),
-    presenter: require('../../resources/images/presentador2.png'),
-    sheet: infoEnlace,
-  },
-  {
-    title: 'Zona Gol',
-    logo: require('../../resources/images/zona_gol.png'),
-    presenter: require('../../resources/images/presentador3.png'),
-    sheet: infoZonaGol,
-  },
-  {
-    title: 'Cancha Abierta',
-    logo: require('../../resources/images/cancha_abierta.png'),
-    presenter: require('../../resources/images/presentador4.png'),
-    sheet: infoCanchaAbierta,
-  },
-  {
-    title: 'Revista',
-    logo: require('../../resources/images/revista.png'),
-    presenter: require('../../resources/images/presentador5.png'),
-    sheet: infoRevista,
-  },
-  {
-    title: 'Ritmo Top',
-    logo: require('../../resources/images/ritmo_top.png'),
-    presenter: require('../../resources/images/presentador6.png'),
-    sheet: infoRitmoTop,
-  },
-  {
-    title: 'Crecer en familia',
-    logo: require('../../resources/images/creciendo.png'),
-    presenter: require('../../resources/images/presentador7.png'),
-    sheet: infoCreciendo,
-  },
-  {
-    title: 'Rosalba TV',
-    logo: require('../../resources/images/rosalba_tv.png'),
-    presenter: require('../../resources/images/presentador8.png'),
-    sheet: infoRosalba,
-  },
-  {
-    title: 'Pantalla Viva',
-    logo: require('../../resources/images/pantalla_viva.png'),
-    presenter: require('../../resources/images/presentador9.png'),
-    sheet: infoPantallaViva,
-  },
-  {
-    title: 'Hora de Fe',
-    logo: require('../../resources/images/hora_fe.png'),
-    presenter: require('../../resources/images/presentador10.png'),
-    sheet: infoHoraFe,
-  },
-];
 
 const background = require('../../resources/images/logo.png');
 
@@ -178,7 +97,7 @@ export function TvScreen() {
     <View style={styles.root}>
       {/* The title shows at once, in the system font until "Mont" is in. */}
       <InnerScreen title="Zelvino Tv" titleStyle={fontReady ? styles.title : undefined}>
-        <Image testID="tv-background" source={background} resizeMode="cover" style={styles.cover} aria-hidden />
+        <Image testID="tv-background" source={background} resizeMode="cover" style={coverFill} aria-hidden />
         <View testID="tv-player-box" style={styles.playerBox}>
           {controller ? <LiveVideoView controller={controller} style={StyleSheet.absoluteFill} /> : null}
         </View>
@@ -209,7 +128,6 @@ export function TvScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // A picture's own size would win over the edges: the box is given in full.
-  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   title: { fontFamily: 'Mont' },
   playerBox: { width: '100%', aspectRatio: tvSettings.aspectRatio, backgroundColor: '#000000' },
   list: { flex: 1 },

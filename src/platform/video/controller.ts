@@ -1,7 +1,8 @@
 // The controller both platforms share: start sequence, lifecycle, error and retry, mute memory
 // and the track lists. What plays the stream is an engine (expo-video or <video> + hls.js).
 import { runDetached } from '../errors';
-import { autoQualityId, choiceLists, defaultAudioId, noSubtitlesId, skipTarget, toggleMute } from './logic';
+import { autoQualityId, choiceLists, defaultAudioId, noSubtitlesId } from './labels';
+import { skipTarget, toggleMute } from './playback_rules';
 import type { PlaylistInfo, PlaylistRendition, PlaylistVariant } from './playlist';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoState } from './types';
 

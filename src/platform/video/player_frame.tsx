@@ -20,7 +20,7 @@ import { useControlsVisibility } from './controls/control_timing';
 import { black, white } from './controls/glyph';
 import { type Menu, MenuSheet } from './controls/menus';
 import { ErrorView, SubtitleLines } from './controls/overlays';
-import { showsSpinner } from './logic';
+import { showsSpinner } from './playback_rules';
 import type { LiveVideoController } from './types';
 
 export type PlayerFrameProps = {

@@ -1,4 +1,12 @@
-import { connectTimeoutMs, fetchPlaylist, parsePlaylist } from './playlist';
+import { originMaster, originMasterUrl } from '../../test/playlists';
+import {
+  connectTimeoutMs,
+  fetchPlaylist,
+  parsePlaylist,
+  playlistDataUri,
+  type PlaylistInfo,
+  singleVariantMaster,
+} from './playlist';
 
 const master = `#EXTM3U
 #EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="Español",LANGUAGE="es",DEFAULT=YES,URI="a/es.m3u8"
@@ -96,5 +104,31 @@ describe('fetchPlaylist', () => {
     jest.advanceTimersByTime(1);
     await expect(result).resolves.toBeNull();
     expect(seen.aborted).toBe(true);
+  });
+});
+
+describe('the one-variant playlist of a chosen quality', () => {
+  const playlist: PlaylistInfo = parsePlaylist(originMaster, originMasterUrl);
+  const text = singleVariantMaster(playlist, playlist.variants[0]!);
+
+  it('offers that variant alone, with absolute addresses', () => {
+    expect(text.match(/#EXT-X-STREAM-INF/g)).toHaveLength(1);
+    expect(text).toContain('\nhttp://origin.example:5443/LiveApp/streams/video_240p/index.m3u8\n');
+  });
+
+  it('keeps every audio and subtitle rendition, the first audio as the default', () => {
+    const reparsed = parsePlaylist(text, 'http://elsewhere.example/');
+    expect(reparsed.audio.map((rendition) => rendition.uri)).toEqual([
+      'http://origin.example:5443/LiveApp/streams/audio_es/index.m3u8',
+      'http://origin.example:5443/LiveApp/streams/audio_en/index.m3u8',
+    ]);
+    expect(reparsed.subtitles).toHaveLength(2);
+    expect(text).toMatch(/NAME="Español",LANGUAGE="es",DEFAULT=YES/);
+  });
+
+  it('travels as a data address that decodes to the same text', () => {
+    const uri = playlistDataUri(text);
+    expect(uri.startsWith('data:application/vnd.apple.mpegurl,')).toBe(true);
+    expect(decodeURIComponent(uri.slice(uri.indexOf(',') + 1))).toBe(text);
   });
 });

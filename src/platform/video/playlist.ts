@@ -110,3 +110,46 @@ export async function fetchPlaylist(
     signal?.removeEventListener('abort', onRelease);
   }
 }
+
+function quoted(value: string): string {
+  return `"${value.replace(/"/g, "'")}"`;
+}
+
+/**
+ * A master playlist that offers one variant with every audio and subtitle rendition, all
+ * addresses absolute. The variants of this stream carry no sound of their own, so playing a
+ * variant's media playlist alone would be silent and lose the subtitles.
+ */
+export function singleVariantMaster(playlist: PlaylistInfo, variant: PlaylistVariant): string {
+  const lines = ['#EXTM3U', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  const media = (type: 'AUDIO' | 'SUBTITLES', rendition: PlaylistRendition, index: number) => {
+    const attributes = [
+      `TYPE=${type}`,
+      `GROUP-ID=${quoted(rendition.groupId)}`,
+      `NAME=${quoted(rendition.name)}`,
+      ...(rendition.language ? [`LANGUAGE=${quoted(rendition.language)}`] : []),
+      `DEFAULT=${index === 0 && type === 'AUDIO' ? 'YES' : 'NO'}`,
+      `AUTOSELECT=${type === 'AUDIO' ? 'YES' : 'NO'}`,
+      ...(rendition.uri ? [`URI=${quoted(rendition.uri)}`] : []),
+    ];
+    lines.push(`#EXT-X-MEDIA:${attributes.join(',')}`);
+  };
+  const audio = playlist.audio.filter((rendition) => rendition.groupId === variant.audioGroup);
+  const subtitles = playlist.subtitles.filter((rendition) => rendition.groupId === variant.subtitleGroup);
+  audio.forEach((rendition, index) => media('AUDIO', rendition, index));
+  subtitles.forEach((rendition, index) => media('SUBTITLES', rendition, index));
+  const info = [
+    `BANDWIDTH=${variant.bandwidth}`,
+    ...(variant.width != null && variant.height != null ? [`RESOLUTION=${variant.width}x${variant.height}`] : []),
+    ...(variant.codecs ? [`CODECS=${quoted(variant.codecs)}`] : []),
+    ...(audio.length > 0 && variant.audioGroup ? [`AUDIO=${quoted(variant.audioGroup)}`] : []),
+    ...(subtitles.length > 0 && variant.subtitleGroup ? [`SUBTITLES=${quoted(variant.subtitleGroup)}`] : []),
+  ];
+  lines.push(`#EXT-X-STREAM-INF:${info.join(',')}`, variant.uri, '');
+  return lines.join('\n');
+}
+
+/** The playlist as an address the native player opens without another request. */
+export function playlistDataUri(text: string): string {
+  return `data:application/vnd.apple.mpegurl,${encodeURIComponent(text)}`;
+}

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { runDetached } from '../../errors';
-import { positionText, skipStepMs } from '../logic';
+import { positionText } from '../labels';
+import { skipStepMs } from '../playback_rules';
 import type { LiveVideoController } from '../types';
 import type { ControlsTimer } from './control_timing';
 import { glyph, white } from './glyph';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { playerTexts, speeds } from '../logic';
+import { playerTexts, speeds } from '../labels';
 import type { LiveVideoController, LiveVideoState, TrackChoice } from '../types';
 import { Glyph, white } from './glyph';
 

@@ -2,7 +2,7 @@
 // subtitle lines.
 import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { playerTexts } from '../logic';
+import { playerTexts } from '../labels';
 import { black, Glyph, white } from './glyph';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {

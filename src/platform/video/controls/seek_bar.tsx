@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { runDetached } from '../../errors';
-import { positionText, skipStepMs } from '../logic';
+import { positionText } from '../labels';
+import { skipStepMs } from '../playback_rules';
 import type { LiveVideoController } from '../types';
 import { white } from './glyph';
 

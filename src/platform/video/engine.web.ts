@@ -1,20 +1,13 @@
-// Browser; index.ts plays through expo-video. Chromium refuses a master playlist with a
+// Browser; engine.ts plays through expo-video. Chromium refuses a master playlist with a
 // SUBTITLES group, so the browser plays a <video> fed by hls.js, loaded only when a player is made.
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
-import { createElement, type Ref, useEffect, useState } from 'react';
-import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { runDetached } from '../errors';
-import type { AllowedOrientations } from '../orientation';
-import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
-import { useOwnedController } from './controller_hooks';
+import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { loadHls } from './hls_loader';
-import { PlayerFrame } from './player_frame';
 import { fetchPlaylist, type PlaylistInfo, type PlaylistRendition, type PlaylistVariant } from './playlist';
-import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoViewProps } from './types';
-
-export * from './types';
+import type { LiveVideoController, LiveVideoSettings, LiveVideoSource } from './types';
 
 type Hls = HlsType;
 
@@ -284,86 +277,4 @@ export function createLiveVideoController(source: LiveVideoSource, settings: Liv
     followForeground: followVisibility,
     isForeground: () => document.visibilityState !== 'hidden',
   });
-}
-
-/** Holds the engine's <video> element inside the box. */
-function VideoHost({ element }: { element: HTMLVideoElement }) {
-  const [host, setHost] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!host) return undefined;
-    host.appendChild(element);
-    return () => {
-      if (element.parentNode === host) host.removeChild(element);
-    };
-  }, [host, element]);
-  return createElement(View, { ref: setHost as unknown as Ref<HostInstance>, style: StyleSheet.absoluteFill });
-}
-
-const webLocks: Record<AllowedOrientations, string> = { portrait: 'portrait', landscape: 'landscape', all: 'any' };
-
-function lockOrientation(orientations: AllowedOrientations): void {
-  // Browsers lock only in fullscreen, and many not even then: a refusal changes nothing.
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
-  if (orientations === 'all') {
-    try {
-      screen.orientation?.unlock();
-    } catch {
-      // Nothing was locked.
-    }
-    return;
-  }
-  orientation?.lock?.(webLocks[orientations]).catch(() => undefined);
-}
-
-export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
-  useOwnedController(controller);
-  const core = coreOf<WebEngine>(controller);
-  // On the web a View's ref is its DOM element.
-  const [box, setBox] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    const onChange = () => {
-      const fullscreen = document.fullscreenElement != null && document.fullscreenElement === box;
-      core.setFullscreen(fullscreen);
-      const { fullscreenOrientations, orientationsAfterFullscreen } = controller.settings;
-      lockOrientation(fullscreen ? fullscreenOrientations : orientationsAfterFullscreen);
-    };
-    document.addEventListener('fullscreenchange', onChange);
-    core.setPresenter({
-      enter: () => {
-        if (box?.requestFullscreen) runDetached(box.requestFullscreen());
-      },
-      exit: () => {
-        if (document.fullscreenElement) runDetached(document.exitFullscreen());
-      },
-    });
-    return () => {
-      document.removeEventListener('fullscreenchange', onChange);
-      core.setPresenter(null);
-    };
-  }, [core, box, controller.settings]);
-
-  useEffect(() => {
-    // Paused while the view is wholly out of sight, as it is in the background.
-    const node = box;
-    if (!node || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      const last = entries[entries.length - 1];
-      if (last) core.setVisible(last.isIntersecting);
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [core, box]);
-
-  return createElement(PlayerFrame, {
-    controller,
-    style,
-    boxRef: setBox as unknown as Ref<HostInstance>,
-    picture: createElement(VideoHost, { element: core.engine.element }),
-  });
-}
-
-/** The browser shows fullscreen on the player's own box; this page is never opened there. */
-export function LiveVideoFullscreenPage() {
-  return null;
 }

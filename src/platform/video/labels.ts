@@ -1,5 +1,5 @@
-// The player's rules that need no player: labels, the position text, mute memory, skip bounds,
-// when the spinner shows, and the one-variant playlist Android plays for a chosen quality.
+// What the player's controls say: fixed texts in English, and the labels of the menus' lists
+// and of the position, formatted from the playlist and the clock.
 import type { PlaylistInfo, PlaylistRendition, PlaylistVariant } from './playlist';
 import type { TrackChoice } from './types';
 
@@ -16,8 +16,6 @@ export const playerTexts = {
 } as const;
 
 export const speeds: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
-
-export const skipStepMs = 10_000;
 
 /** Bit rate as the quality list shows it: "999 bit/s", "~1 KBit/s", "~1 MBit/s". */
 export function bitrateText(bitsPerSecond: number): string {
@@ -109,78 +107,4 @@ export function clockText(ms: number): string {
 
 export function positionText(positionMs: number, durationMs: number | null): string {
   return `${clockText(positionMs)} / ${clockText(durationMs ?? 0)}`;
-}
-
-export type Loudness = { volume: number; remembered: number | null };
-
-/** The mute button: off remembers the volume; on goes back to it, or to half when none is known. */
-export function toggleMute({ volume, remembered }: Loudness): Loudness {
-  if (volume > 0) return { volume: 0, remembered: volume };
-  return { volume: remembered ?? 0.5, remembered: null };
-}
-
-/** Where a skip lands: never before the start, never past a known end. */
-export function skipTarget(positionMs: number, deltaMs: number, durationMs: number | null): number {
-  const target = positionMs + deltaMs;
-  const end = durationMs ?? Number.POSITIVE_INFINITY;
-  return Math.max(0, Math.min(end, target));
-}
-
-export const spinnerAheadMs = 20_000;
-
-/** The spinner: nothing plays yet and no duration is known, or it plays but stalls short of 20 s. */
-export function showsSpinner(state: {
-  status: 'loading' | 'ready' | 'error';
-  playing: boolean;
-  buffering: boolean;
-  durationMs: number | null;
-  bufferedAheadMs: number;
-}): boolean {
-  if (state.status === 'error') return false;
-  const notStarted = !state.playing || state.status === 'loading';
-  if (notStarted && state.durationMs == null) return true;
-  return state.playing && state.buffering && state.bufferedAheadMs < spinnerAheadMs;
-}
-
-function quoted(value: string): string {
-  return `"${value.replace(/"/g, "'")}"`;
-}
-
-/**
- * A master playlist that offers one variant with every audio and subtitle rendition, all
- * addresses absolute. The variants of this stream carry no sound of their own, so playing a
- * variant's media playlist alone would be silent and lose the subtitles.
- */
-export function singleVariantMaster(playlist: PlaylistInfo, variant: PlaylistVariant): string {
-  const lines = ['#EXTM3U', '#EXT-X-INDEPENDENT-SEGMENTS'];
-  const media = (type: 'AUDIO' | 'SUBTITLES', rendition: PlaylistRendition, index: number) => {
-    const attributes = [
-      `TYPE=${type}`,
-      `GROUP-ID=${quoted(rendition.groupId)}`,
-      `NAME=${quoted(rendition.name)}`,
-      ...(rendition.language ? [`LANGUAGE=${quoted(rendition.language)}`] : []),
-      `DEFAULT=${index === 0 && type === 'AUDIO' ? 'YES' : 'NO'}`,
-      `AUTOSELECT=${type === 'AUDIO' ? 'YES' : 'NO'}`,
-      ...(rendition.uri ? [`URI=${quoted(rendition.uri)}`] : []),
-    ];
-    lines.push(`#EXT-X-MEDIA:${attributes.join(',')}`);
-  };
-  const audio = playlist.audio.filter((rendition) => rendition.groupId === variant.audioGroup);
-  const subtitles = playlist.subtitles.filter((rendition) => rendition.groupId === variant.subtitleGroup);
-  audio.forEach((rendition, index) => media('AUDIO', rendition, index));
-  subtitles.forEach((rendition, index) => media('SUBTITLES', rendition, index));
-  const info = [
-    `BANDWIDTH=${variant.bandwidth}`,
-    ...(variant.width != null && variant.height != null ? [`RESOLUTION=${variant.width}x${variant.height}`] : []),
-    ...(variant.codecs ? [`CODECS=${quoted(variant.codecs)}`] : []),
-    ...(audio.length > 0 && variant.audioGroup ? [`AUDIO=${quoted(variant.audioGroup)}`] : []),
-    ...(subtitles.length > 0 && variant.subtitleGroup ? [`SUBTITLES=${quoted(variant.subtitleGroup)}`] : []),
-  ];
-  lines.push(`#EXT-X-STREAM-INF:${info.join(',')}`, variant.uri, '');
-  return lines.join('\n');
-}
-
-/** The playlist as an address the native player opens without another request. */
-export function playlistDataUri(text: string): string {
-  return `data:application/vnd.apple.mpegurl,${encodeURIComponent(text)}`;
 }
