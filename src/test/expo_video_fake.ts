@@ -11,7 +11,30 @@
 // - records/Tracks.kt SubtitleTrack.fromFormat(): a subtitle format without a language is
 //   left out of availableSubtitleTracks.
 // Events reach JavaScript later than they happen natively: they wait here until deliver().
-import { createElement } from 'react';
+//
+// Errors, the end, the background and the clock (see the native-side methods below):
+// - Setters and calls are posted to the main thread (VideoModule.kt: play 274-278, pause
+//   280-284, the currentTime setter 116-120, replaceAsync 333-335 and replaceImpl 392-396,
+//   the prepare of a new player 79-81, subtitleTrack 156-160, audioTrack 171-175): they take
+//   effect later, in order; deliver() runs them first. The currentTime and bufferedPosition
+//   getters are runBlocking on that thread (107-115, 252-258), so they wait behind what is posted.
+// - An error (VideoPlayer.kt onPlayerErrorChanged 364-373): resetPlaybackInfo() (515-518) sets
+//   duration 0 and isLive false, then statusChange { status: 'error', error: { message } },
+//   the message made as PlaybackError.kt 16-19 does; ExoPlayer then stops playing
+//   (playingChange false) but keeps playWhenReady, so a later prepare that gets ready plays by
+//   itself. A new prepare clears the error (onPlayerErrorChanged(null): status 'loading').
+// - A live position that has fallen behind the window fails when playback goes on
+//   (ExoPlayer's BehindLiveWindowException, a source error without a message of its own). Live
+//   positions count from the window's start and move back while the window moves on.
+// - The end (onPlaybackStateChanged 342-351, setStatus 493-508): playToEnd, then status 'idle'
+//   (STATE_ENDED maps to IDLE without an error, 480-487), then playingChange false.
+// - The background (VideoManager.kt onAppBackgrounded 155-167, shouldPauseVideo 179-184,
+//   handleVideoPause 186-193): a player shown by a view, not staying active in the background,
+//   that is playing is paused on the main thread; nothing resumes it on return.
+// - Time updates (IntervalUpdateClock.kt 17-53, VideoPlayer.kt emitTimeUpdate 580-585): one as
+//   soon as an interval is set, then one every interval, playing or not, posted to the main
+//   thread like the rest.
+import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
 type Listener = (payload?: unknown) => void;
@@ -34,9 +57,8 @@ export class FakeVideoPlayer {
   keepScreenOnWhilePlaying = true;
   showNowPlayingNotification = false;
   staysActiveInBackground = false;
-  timeUpdateEventInterval = 0;
-  subtitleTrack: unknown = null;
-  audioTrack: unknown = null;
+  subtitleTrackApplied: unknown = null;
+  audioTrackApplied: unknown = null;
   availableAudioTracks: unknown[] = [];
   availableSubtitleTracks: { id: string; name: string; language: string; label: string }[] = [];
   released = false;
@@ -47,25 +69,68 @@ export class FakeVideoPlayer {
   private buffered = 0;
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly queue: [string, unknown][] = [];
+  /** What JavaScript has posted to the main thread and that has not run yet. */
+  private readonly main: (() => void)[] = [];
+  private interval = 0;
+  /** Seconds of native time since the last time update. */
+  private sinceUpdate = 0;
+  /** A source was prepared and has not been ready since: its ready puts it at its start. */
+  private prepared = false;
+  /** Views that show this player now (VideoManager's videoViews). */
+  views = 0;
 
   constructor(source: unknown) {
     FakeVideoPlayer.made.push(this);
-    if (source == null) this.send('playToEnd', undefined);
-    else void this.replaceAsync(source);
+    this.post(() => this.prepare(source));
   }
 
   get currentTime(): number {
     this.blockingReads += 1;
+    this.runMain();
     return this.position;
   }
 
   set currentTime(seconds: number) {
-    this.position = seconds;
+    this.post(() => {
+      this.position = seconds;
+    });
   }
 
   get bufferedPosition(): number {
     this.blockingReads += 1;
+    this.runMain();
     return this.buffered;
+  }
+
+  get subtitleTrack(): unknown {
+    return this.subtitleTrackApplied;
+  }
+
+  set subtitleTrack(track: unknown) {
+    this.post(() => {
+      this.subtitleTrackApplied = track;
+    });
+  }
+
+  get audioTrack(): unknown {
+    return this.audioTrackApplied;
+  }
+
+  set audioTrack(track: unknown) {
+    this.post(() => {
+      this.audioTrackApplied = track;
+    });
+  }
+
+  get timeUpdateEventInterval(): number {
+    return this.interval / 1000;
+  }
+
+  set timeUpdateEventInterval(seconds: number) {
+    const wasRunning = this.interval > 0;
+    this.interval = Math.floor(seconds * 1000);
+    if (this.interval > 0 && !wasRunning) this.emitTimeUpdate();
+    this.sinceUpdate = 0;
   }
 
   get playbackRate(): number {
@@ -85,19 +150,23 @@ export class FakeVideoPlayer {
   }
 
   replaceAsync(source: unknown): Promise<void> {
-    this.sources.push(source);
-    this.setStatus('loading');
-    return Promise.resolve();
+    return new Promise((resolve) =>
+      this.post(() => {
+        this.prepare(source);
+        resolve();
+      }),
+    );
   }
 
   play(): void {
-    this.wantsPlay = true;
-    this.updatePlaying();
+    this.post(() => {
+      this.wantsPlay = true;
+      this.updatePlaying();
+    });
   }
 
   pause(): void {
-    this.wantsPlay = false;
-    this.updatePlaying();
+    this.post(() => this.nativePause());
   }
 
   release(): void {
@@ -106,19 +175,32 @@ export class FakeVideoPlayer {
 
   // What the test plays: the native side.
 
-  /** The stream is ready: tracks known, then STATE_READY. */
+  /**
+   * The stream is ready: after a prepare, its tracks known and the position at its default (a
+   * live window's near its edge, three 2-second segments short of it), then STATE_READY; after a
+   * stall, STATE_READY again where it stood.
+   */
   ready(options: { durationS?: number; live?: boolean; subtitles?: FakeFormat[] } = {}): void {
-    this.duration = options.durationS ?? 40;
-    this.isLive = options.live ?? false;
-    const old = this.availableSubtitleTracks;
-    this.availableSubtitleTracks = (options.subtitles ?? []).flatMap((format) =>
-      format.language ? [{ id: format.id, name: format.name, language: format.language, label: format.language }] : [],
-    );
-    this.send('sourceLoad', { duration: this.duration, availableSubtitleTracks: this.availableSubtitleTracks });
-    this.send('availableSubtitleTracksChange', {
-      availableSubtitleTracks: this.availableSubtitleTracks,
-      oldAvailableSubtitleTracks: old,
-    });
+    if (this.prepared || options.durationS !== undefined || options.live !== undefined) {
+      this.duration = options.durationS ?? 40;
+      this.isLive = options.live ?? false;
+    }
+    if (this.prepared) {
+      this.prepared = false;
+      this.position = this.isLive ? Math.max(0, this.duration - 6) : 0;
+      this.buffered = this.position;
+      const old = this.availableSubtitleTracks;
+      this.availableSubtitleTracks = (options.subtitles ?? []).flatMap((format) =>
+        format.language
+          ? [{ id: format.id, name: format.name, language: format.language, label: format.language }]
+          : [],
+      );
+      this.send('sourceLoad', { duration: this.duration, availableSubtitleTracks: this.availableSubtitleTracks });
+      this.send('availableSubtitleTracksChange', {
+        availableSubtitleTracks: this.availableSubtitleTracks,
+        oldAvailableSubtitleTracks: old,
+      });
+    }
     this.setStatus('readyToPlay');
   }
 
@@ -141,26 +223,120 @@ export class FakeVideoPlayer {
     });
   }
 
-  /** Hands the queued events to JavaScript, in the order they happened. */
+  /** The player fails, as ExoPlayer reports a source error; `cause` is its cause's message. */
+  fail(message = 'Source error', cause = ''): void {
+    this.duration = 0;
+    this.isLive = false;
+    this.setStatus('error', { message: `A playback exception has occurred: ${message} ${cause}` });
+    this.updatePlaying();
+  }
+
+  /** The stream reaches its end: STATE_ENDED. */
+  end(): void {
+    this.position = this.duration;
+    this.send('playToEnd', undefined);
+    this.setStatus('idle');
+    this.updatePlaying();
+  }
+
+  /** A view starts (1) or stops (-1) showing this player. */
+  attachView(change: 1 | -1): void {
+    this.views += change;
+  }
+
+  /** The app goes to the background: VideoManager.onAppBackgrounded(). */
+  appBackgrounded(): void {
+    if (this.views > 0 && !this.staysActiveInBackground && this.playing) this.nativePause();
+  }
+
+  /**
+   * Native time passes: a playing recording moves on to its end, a live window moves on under
+   * a player that stands still, and the clock sends its time updates.
+   */
+  elapse(seconds: number): void {
+    const step = this.interval > 0 ? this.interval / 1000 : seconds;
+    for (let left = seconds; left > 1e-9; left -= step) {
+      const now = Math.min(step, left);
+      if (this.isLive && !this.playing) this.position -= now;
+      else if (this.playing) this.position = Math.min(this.duration, this.position + now);
+      if (this.playing && !this.isLive && this.position >= this.duration) this.end();
+      this.sinceUpdate += now;
+      if (this.interval > 0 && this.sinceUpdate * 1000 >= this.interval - 1e-6) {
+        this.sinceUpdate = 0;
+        this.emitTimeUpdate();
+      }
+    }
+  }
+
+  /** Runs what JavaScript posted to the main thread, in order. */
+  runMain(): void {
+    while (this.main.length > 0) this.main.shift()!();
+  }
+
+  /** Runs what was posted, then hands the queued events to JavaScript, in the order they happened. */
   deliver(): void {
+    this.runMain();
     while (this.queue.length > 0) {
       const [name, payload] = this.queue.shift()!;
       for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload);
+      this.runMain();
     }
+  }
+
+  private post(task: () => void): void {
+    if (!this.released) this.main.push(task);
+  }
+
+  // VideoPlayer.prepare() (445-463): a source is set and prepared; none leaves ExoPlayer empty,
+  // which is at once in STATE_ENDED.
+  private prepare(source: unknown): void {
+    if (source == null) {
+      this.send('playToEnd', undefined);
+      return;
+    }
+    this.sources.push(source);
+    this.duration = 0;
+    this.isLive = false;
+    this.position = 0;
+    this.buffered = 0;
+    this.prepared = true;
+    this.setStatus('loading');
+    this.updatePlaying();
+  }
+
+  private nativePause(): void {
+    this.wantsPlay = false;
+    this.updatePlaying();
+  }
+
+  private emitTimeUpdate(): void {
+    this.post(() =>
+      this.send('timeUpdate', {
+        currentTime: this.position,
+        currentLiveTimestamp: null,
+        currentOffsetFromLive: null,
+        bufferedPosition: this.status === 'loading' ? 0 : this.buffered,
+      }),
+    );
   }
 
   private wantsPlay = false;
 
-  private setStatus(status: FakeVideoPlayer['status']): void {
+  private setStatus(status: FakeVideoPlayer['status'], error?: { message: string }): void {
     if (status === this.status) return;
     const oldStatus = this.status;
     this.status = status;
-    this.send('statusChange', { status, oldStatus });
+    this.send('statusChange', error ? { status, oldStatus, error } : { status, oldStatus });
     this.updatePlaying();
   }
 
   private updatePlaying(): void {
     const playing = this.wantsPlay && this.status === 'readyToPlay';
+    // ExoPlayer goes on from a live position the window has left, and fails at once.
+    if (playing && !this.playing && this.isLive && this.position < 0) {
+      this.fail();
+      return;
+    }
     if (playing === this.playing) return;
     const oldIsPlaying = this.playing;
     this.playing = playing;
@@ -176,6 +352,13 @@ export function createVideoPlayer(source: unknown): FakeVideoPlayer {
   return new FakeVideoPlayer(source);
 }
 
-export function VideoView(props: object) {
+export function VideoView(props: { player?: FakeVideoPlayer }) {
+  const { player } = props;
+  // VideoView.kt init registers the view with VideoManager; the background pause goes through it.
+  useEffect(() => {
+    if (!player) return undefined;
+    player.attachView(1);
+    return () => player.attachView(-1);
+  }, [player]);
   return createElement(View, { ...props, testID: 'expo-video-view' });
 }

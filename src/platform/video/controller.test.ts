@@ -40,6 +40,13 @@ function fakeEngine(events: EngineEvents) {
   return { engine, events, calls, names: () => calls.map(([name]) => name) };
 }
 
+// A controller whose stream failed tries again on timers: each test's controllers go with it.
+const made = new Set<{ release(): void }>();
+afterEach(() => {
+  for (const controller of made) controller.release();
+  made.clear();
+});
+
 async function setUp(
   options: {
     fetched?: PlaylistInfo | null;
@@ -66,6 +73,7 @@ async function setUp(
     isForeground: () => options.foreground ?? true,
     ...(options.offersSubtitle ? { offersSubtitle: options.offersSubtitle } : {}),
   });
+  made.add(controller);
   await Promise.resolve();
   await Promise.resolve();
   return { controller, fake, fetchPlaylist, unsubscribe, toForeground: (value: boolean) => toForeground(value) };
@@ -164,7 +172,8 @@ describe('errors', () => {
     await controller.retry();
     expect(controller.getState().status).toBe('loading');
     fake.events.initialised();
-    expect(fake.names()).toEqual(['load', 'selectAudio', 'load', 'play']);
+    // The engine's own wish to play is dropped with the error: the controller decides.
+    expect(fake.names()).toEqual(['load', 'selectAudio', 'pause', 'load', 'play']);
   });
 
   it('a pause while the stream reloads after Retry holds once it is back', async () => {
@@ -207,6 +216,164 @@ describe('errors', () => {
     fake.events.initialised();
     expect(fake.calls.slice(-3)).toEqual([['load'], ['seekTo', 12_300], ['play']]);
     expect(controller.getState()).toMatchObject({ status: 'ready', playing: true, positionMs: 12_300 });
+  });
+});
+
+describe('a live stream that fails comes back by itself', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The top of each jittered wait: 1, 2, 4, 8, 10, 10 … s.
+    jest.spyOn(Math, 'random').mockReturnValue(1);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const liveWindow = { positionMs: 70_000, durationMs: 76_000, bufferedEndMs: 74_000, windowStartMs: 64_000 };
+
+  async function livePlaying() {
+    const setup = await setUp();
+    setup.fake.events.initialised();
+    setup.fake.events.progress({ ...liveWindow, liveEdgeMs: 70_000 });
+    return setup;
+  }
+
+  const loads = (fake: ReturnType<typeof fakeEngine>) => fake.names().filter((name) => name === 'load').length;
+
+  it('keeps the error view while it tries again with a growing wait, and plays at the edge once back', async () => {
+    const { controller, fake } = await livePlaying();
+    fake.events.failed('network');
+    expect(controller.getState()).toMatchObject({ status: 'error', errorPositionMs: null });
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      const before = loads(fake);
+      let waited = 0;
+      while (loads(fake) === before && waited < 20_000) {
+        jest.advanceTimersByTime(100);
+        waited += 100;
+      }
+      waits.push(waited);
+      // The try fails while the origin is still down; the view stays as it is.
+      expect(controller.getState().status).toBe('error');
+      fake.events.failed('network');
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 10_000, 10_000]);
+
+    // The origin is back: the next try starts the stream at its edge (no seek back) and plays.
+    jest.advanceTimersByTime(10_000);
+    fake.events.initialised();
+    expect(fake.calls.slice(-2)).toEqual([['load'], ['play']]);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true, errorPositionMs: null });
+  });
+
+  it('starts the wait over only once the stream it brought back has played on', async () => {
+    const { fake } = await livePlaying();
+    const failAndWait = () => {
+      const before = loads(fake);
+      fake.events.failed('network');
+      let waited = 0;
+      while (loads(fake) === before) {
+        jest.advanceTimersByTime(100);
+        waited += 100;
+      }
+      return waited;
+    };
+    expect(failAndWait()).toBe(1000);
+    // Back for a moment only (the playlist answers, the segments do not): the wait grows on.
+    fake.events.initialised();
+    fake.events.progress({ ...liveWindow, liveEdgeMs: 70_000 });
+    expect(failAndWait()).toBe(2000);
+    fake.events.initialised();
+    for (const positionMs of [70_000, 71_000, 72_500])
+      fake.events.progress({ ...liveWindow, positionMs, liveEdgeMs: 76_000 });
+    expect(failAndWait()).toBe(1000);
+  });
+
+  it('Retry tries at once, whatever wait is under way, and a failure of it starts the schedule over', async () => {
+    const { controller, fake } = await livePlaying();
+    fake.events.failed('network');
+    jest.advanceTimersByTime(1000);
+    fake.events.failed('network');
+    jest.advanceTimersByTime(500);
+    const before = loads(fake);
+    await controller.retry();
+    expect(loads(fake)).toBe(before + 1);
+    expect(controller.getState().status).toBe('loading');
+    fake.events.failed('network');
+    jest.advanceTimersByTime(999);
+    expect(loads(fake)).toBe(before + 1);
+    jest.advanceTimersByTime(1);
+    expect(loads(fake)).toBe(before + 2);
+  });
+
+  it('gives up a try that hangs after 8 s, and the next goes at once', async () => {
+    const { fake } = await livePlaying();
+    fake.events.failed('network');
+    jest.advanceTimersByTime(1000);
+    expect(loads(fake)).toBe(2);
+    jest.advanceTimersByTime(7999);
+    expect(loads(fake)).toBe(2);
+    jest.advanceTimersByTime(1);
+    expect(loads(fake)).toBe(3);
+  });
+
+  type Stop = [string, (setup: Awaited<ReturnType<typeof setUp>>) => void | Promise<void>];
+  it.each<Stop>([
+    ['a pause', ({ controller }) => controller.pause()],
+    ['the app in the background', ({ toForeground }) => toForeground(false)],
+    ['the player out of sight', ({ controller }) => coreOf(controller).setVisible(false)],
+    ['the release', ({ controller }) => controller.release()],
+  ])('stops trying after %s', async (_name, stop) => {
+    const setup = await livePlaying();
+    setup.fake.events.failed('network');
+    await stop(setup);
+    const before = setup.fake.calls.length;
+    jest.advanceTimersByTime(120_000);
+    expect(setup.fake.calls.slice(before)).toEqual([]);
+  });
+
+  it('tries at once when the app comes back from the background', async () => {
+    const { controller, fake, toForeground } = await livePlaying();
+    fake.events.failed('network');
+    toForeground(false);
+    jest.advanceTimersByTime(60_000);
+    const before = loads(fake);
+    toForeground(true);
+    expect(loads(fake)).toBe(before + 1);
+    fake.events.initialised();
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it('a try that brings the stream back while the app is away plays only on its return', async () => {
+    const { controller, fake, toForeground } = await livePlaying();
+    fake.events.failed('network');
+    jest.advanceTimersByTime(1000);
+    toForeground(false);
+    fake.events.initialised();
+    expect(fake.names().filter((name) => name === 'play')).toHaveLength(1);
+    toForeground(true);
+    expect(fake.calls.at(-1)).toEqual(['play']);
+    expect(controller.getState().playing).toBe(true);
+  });
+
+  it('a first load that fails is tried again: a stream that never started may well be live', async () => {
+    const { controller, fake } = await setUp();
+    fake.events.failed('unreachable');
+    jest.advanceTimersByTime(1000);
+    expect(loads(fake)).toBe(2);
+    fake.events.initialised();
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it('a recording that fails waits for Retry, as before', async () => {
+    const { controller, fake } = await setUp();
+    fake.events.initialised();
+    fake.events.progress({ positionMs: 12_300, durationMs: 40_000, bufferedEndMs: 14_000 });
+    fake.events.failed('network');
+    jest.advanceTimersByTime(120_000);
+    expect(loads(fake)).toBe(1);
+    expect(controller.getState()).toMatchObject({ status: 'error', errorPositionMs: 12_300 });
   });
 });
 

@@ -4,6 +4,7 @@ import { runDetached } from '../errors';
 import { autoQualityId, choiceLists, defaultAudioId, noSubtitlesId } from './labels';
 import { skipTarget, toggleMute } from './playback_rules';
 import type { PlaylistInfo, PlaylistRendition, PlaylistVariant } from './playlist';
+import { liveRetryDelayMs, liveTryTimeoutMs } from './recovery';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoState } from './types';
 
 export type EngineProgress = {
@@ -63,6 +64,8 @@ export type PlayerCoreOptions<E extends VideoEngine> = {
   /** Calls back with true in the foreground and false in the background; returns an unsubscribe. */
   followForeground(onChange: (foreground: boolean) => void): () => void;
   isForeground(): boolean;
+  /** The wait before automatic try `attempt` on a live stream that failed; jittered by default. */
+  retryDelayMs?(attempt: number): number;
   /**
    * The controller is made in a render and shown by a view: it loads at once but plays only
    * once a view shows it. React may run a render again from scratch before showing anything,
@@ -145,6 +148,18 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   let graceTimer: ReturnType<typeof setTimeout> | undefined;
   let releaseTimer: ReturnType<typeof setTimeout> | undefined;
   let stopFollowing = () => undefined as void;
+  // A live stream that fails while it is wanted is tried again by itself, with a growing wait,
+  // for as long as it stays wanted (no pause, in sight, not released); Retry starts it over.
+  // null until the stream has told whether it is live: a first load that fails is tried again.
+  let knownLive: boolean | null = null;
+  let recoveryWanted = false;
+  let recoveryAttempt = 0;
+  let recoveryTimer: ReturnType<typeof setTimeout> | undefined;
+  // An automatic try is loading now, and when it is given up.
+  let recovering = false;
+  let tryTimer: ReturnType<typeof setTimeout> | undefined;
+  // After a try brought the stream back: where it first stood, until it has played on from there.
+  let steadyFrom: number | null | undefined;
 
   const update = (change: Partial<LiveVideoState>) => {
     if (released) return;
@@ -156,6 +171,35 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   };
 
   const active = () => foreground && visible;
+
+  const cancelRecovery = () => {
+    clearTimeout(recoveryTimer);
+    clearTimeout(tryTimer);
+    recoveryTimer = undefined;
+    tryTimer = undefined;
+    recovering = false;
+  };
+
+  const tryAgain = () => {
+    cancelRecovery();
+    if (released || state.status !== 'error' || !recoveryWanted || !active()) return;
+    recovering = true;
+    // A try that hangs counts as failed; the time it hung was its wait.
+    tryTimer = setTimeout(() => {
+      tryTimer = undefined;
+      if (recovering) tryAgain();
+    }, liveTryTimeoutMs);
+    engine.load();
+  };
+
+  /** Waits out the backoff, then tries; only while the stream is wanted and in sight. */
+  const scheduleRecovery = () => {
+    cancelRecovery();
+    if (released || state.status !== 'error' || !recoveryWanted || !active()) return;
+    const wait = (options.retryDelayMs ?? liveRetryDelayMs)(recoveryAttempt);
+    recoveryAttempt += 1;
+    recoveryTimer = setTimeout(tryAgain, wait);
+  };
 
   const startPlaying = () => {
     if (!active()) {
@@ -170,17 +214,30 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     initialised() {
       if (released || initialised) return;
       initialised = true;
-      update({ status: 'ready', ended: false });
+      const recovered = recovering;
+      cancelRecovery();
+      if (recovered) steadyFrom = null;
+      update({ status: 'ready', ended: false, errorPositionMs: null });
       if (seekAfterStart != null) {
         engine.seekTo(seekAfterStart);
         update({ positionMs: seekAfterStart });
         seekAfterStart = null;
       }
-      const wanted = autoplayPending || state.playing;
+      const wanted = autoplayPending || state.playing || recovered;
       autoplayPending = false;
       if (wanted) startPlaying();
     },
     progress({ positionMs, durationMs, bufferedEndMs, windowStartMs = 0, liveEdgeMs = null }) {
+      // What a stream is shows once it has a duration; an engine in error tells none.
+      if (durationMs != null && state.status !== 'error') knownLive = liveEdgeMs != null;
+      // The backoff starts over only once a recovered stream has really played on.
+      if (steadyFrom !== undefined && state.status === 'ready' && state.playing && !state.buffering) {
+        if (steadyFrom === null) steadyFrom = positionMs;
+        else if (positionMs - steadyFrom >= 2000) {
+          recoveryAttempt = 0;
+          steadyFrom = undefined;
+        }
+      }
       update({ positionMs, durationMs, bufferedEndMs, windowStartMs, liveEdgeMs });
     },
     buffering(stalled) {
@@ -201,11 +258,22 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       update({ ended: true, playing: false, buffering: false });
     },
     failed() {
-      if (released || state.status === 'error') return;
+      if (released) return;
+      if (state.status === 'error') {
+        // An automatic try failed: the next waits longer.
+        if (recovering) scheduleRecovery();
+        return;
+      }
       // A live stream's window has moved on by the time it comes back: it starts at its edge.
       const duringPlayback = initialised && state.liveEdgeMs == null;
+      const wanted = state.playing || resumeWhenActive || autoplayPending;
       initialised = false;
       resumeWhenActive = false;
+      steadyFrom = undefined;
+      // The native player keeps its wish to play through an error and would start by itself
+      // once a new load is ready, even in the background: from now on the controller decides.
+      engine.pause();
+      recoveryWanted = wanted && knownLive !== false;
       update({
         status: 'error',
         playing: false,
@@ -213,6 +281,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
         errorPositionMs: duringPlayback ? state.positionMs : null,
         subtitleLines: [],
       });
+      scheduleRecovery();
     },
     subtitleLines(lines) {
       const same =
@@ -239,6 +308,9 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       resumeWhenActive = false;
       startPlaying();
     }
+    // Out of sight nothing is tried; back in sight, a try goes at once.
+    if (wasActive && !isActive && !recovering) cancelRecovery();
+    else if (!wasActive && isActive && state.status === 'error' && !recovering) tryAgain();
   }
 
   /** Within the window: never before its start, never past the live edge or the end. */
@@ -265,6 +337,9 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (released) return;
       resumeWhenActive = false;
       autoplayPending = false;
+      // The viewer no longer wants the stream: no more tries.
+      recoveryWanted = false;
+      cancelRecovery();
       engine.pause();
       update({ playing: false });
     },
@@ -328,6 +403,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     async retry() {
       if (released || state.status !== 'error') return;
+      // At once, whatever try is waiting or under way; a failure of this one starts the
+      // schedule over.
+      cancelRecovery();
+      recoveryAttempt = 0;
+      recoveryWanted = knownLive !== false;
       seekAfterStart = state.errorPositionMs;
       // Retry repeats the start sequence, which plays; a pause before the stream is back holds.
       update({ status: 'loading', errorPositionMs: null, ended: false, playing: true });
@@ -337,6 +417,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (released) return;
       engine.pause();
       released = true;
+      cancelRecovery();
       playlistFetch.abort();
       clearTimeout(graceTimer);
       if (waitingForView?.controller === controller) waitingForView = null;

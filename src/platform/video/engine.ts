@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { runDetached } from '../errors';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { fetchPlaylist, playlistDataUri, type PlaylistRendition, singleVariantMaster } from './playlist';
+import { leftLiveWindow } from './recovery';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource } from './types';
 
 /**
@@ -57,6 +58,10 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
   let resumeAtMs: number | null = null;
   let audio: PlaylistRendition | null = null;
   let subtitle: PlaylistRendition | null = null;
+  // Where and when a live stream stopped playing, for whatever reason (our pause, the library's
+  // background pause, a call): ExoPlayer resumes there, and fails with a BehindLiveWindowException
+  // once the window has moved past it.
+  let stopped: { at: number; positionMs: number } | null = null;
 
   const applyAudio = () => {
     if (!audio) return;
@@ -122,6 +127,8 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
     // the sound (expo-video pauses on the loss of audio focus), or the app went to the
     // background. A stop while loading is a stall, and the end has its own event.
     player.addListener('playingChange', ({ isPlaying }) => {
+      if (isPlaying) stopped = null;
+      else stopped ??= { at: Date.now(), positionMs: last.currentTime * 1000 };
       if (isPlaying) events.playingChanged(true);
       else if (wantsPlay && status === 'readyToPlay') {
         wantsPlay = false;
@@ -143,15 +150,34 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
     player.addListener('availableSubtitleTracksChange', applySubtitle),
   ];
 
+  /**
+   * Whether a resume would play a position the live window has left: the window moved on by
+   * the time the stream stood still. Positions count from the window's start, as ExoPlayer's do.
+   * expo-video offers no seek to the default position; a fresh prepare of the source starts there.
+   */
+  const resumesOutsideWindow = () =>
+    player.isLive &&
+    stopped != null &&
+    leftLiveWindow({ positionMs: stopped.positionMs, windowStartMs: 0, stoppedForMs: Date.now() - stopped.at });
+
   return {
     player,
     load() {
       initialised = false;
       sourceReady = false;
+      stopped = null;
       runDetached(player.replaceAsync(sourceFor(uri)));
     },
     play() {
       wantsPlay = true;
+      if (resumesOutsideWindow()) {
+        // The same source again: prepared afresh, ExoPlayer starts at the live window's default
+        // position, near its edge (the stream stays initialised; the stall shows as buffering).
+        stopped = null;
+        sourceReady = false;
+        resumeAtMs = null;
+        runDetached(player.replaceAsync(sourceFor(uri)));
+      }
       player.play();
     },
     pause() {
