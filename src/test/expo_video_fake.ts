@@ -76,6 +76,7 @@ export class FakeVideoPlayer {
   private sinceUpdate = 0;
   /** A source was prepared and has not been ready since: its ready puts it at its start. */
   private prepared = false;
+  private atEnd = false;
   /** Views that show this player now (VideoManager's videoViews). */
   views = 0;
 
@@ -93,6 +94,11 @@ export class FakeVideoPlayer {
   set currentTime(seconds: number) {
     this.post(() => {
       this.position = seconds;
+      // A seek from STATE_ENDED buffers again (then ready(), as after a stall).
+      if (this.atEnd) {
+        this.atEnd = false;
+        this.setStatus('loading');
+      }
     });
   }
 
@@ -231,8 +237,9 @@ export class FakeVideoPlayer {
     this.updatePlaying();
   }
 
-  /** The stream reaches its end: STATE_ENDED. */
+  /** The stream reaches its end: STATE_ENDED; ExoPlayer keeps playWhenReady. */
   end(): void {
+    this.atEnd = true;
     this.position = this.duration;
     this.send('playToEnd', undefined);
     this.setStatus('idle');
@@ -257,8 +264,9 @@ export class FakeVideoPlayer {
     const step = this.interval > 0 ? this.interval / 1000 : seconds;
     for (let left = seconds; left > 1e-9; left -= step) {
       const now = Math.min(step, left);
+      // A live position counts from the window's start, which moves on with the broadcast.
       if (this.isLive && !this.playing) this.position -= now;
-      else if (this.playing) this.position = Math.min(this.duration, this.position + now);
+      else if (this.playing && !this.isLive) this.position = Math.min(this.duration, this.position + now);
       if (this.playing && !this.isLive && this.position >= this.duration) this.end();
       this.sinceUpdate += now;
       if (this.interval > 0 && this.sinceUpdate * 1000 >= this.interval - 1e-6) {
@@ -295,6 +303,7 @@ export class FakeVideoPlayer {
       return;
     }
     this.sources.push(source);
+    this.atEnd = false;
     this.duration = 0;
     this.isLive = false;
     this.position = 0;

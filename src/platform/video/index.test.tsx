@@ -1,7 +1,8 @@
 // The Android player (expo-video) over a stand-in that behaves as expo-video's Android sources
 // do where it matters; see expo_video_fake.ts.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { FakeVideoPlayer } from '../../test/expo_video_fake';
 import { Providers } from '../../test/render';
@@ -195,5 +196,179 @@ describe('the Android view', () => {
     jest.useRealTimers();
     expect(native.released).toBe(true);
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('the Android player through an outage, a long pause and the background', () => {
+  // AppState as React Native reports it: the listeners the engine adds, and the state it reads.
+  const appStateListeners = new Set<(state: AppStateStatus) => void>();
+  let appState: AppStateStatus = 'active';
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The top of each jittered wait.
+    jest.spyOn(Math, 'random').mockReturnValue(1);
+    appState = 'active';
+    appStateListeners.clear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState });
+  });
+
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  /** The live channel, playing near the edge of its 12 s window. */
+  async function livePlaying() {
+    const setup = await shown();
+    setup.deliver();
+    setup.native.ready({ live: true, durationS: 12 });
+    setup.deliver();
+    return setup;
+  }
+
+  /** Time passes, for the app's timers and the native player alike; the events then arrive. */
+  function pass(setup: { native: FakeVideoPlayer; deliver: () => void }, seconds: number) {
+    for (let i = 0; i < seconds * 4; i += 1) {
+      act(() => {
+        jest.advanceTimersByTime(250);
+        setup.native.elapse(0.25);
+      });
+      setup.deliver();
+    }
+  }
+
+  function toBackground(native: FakeVideoPlayer) {
+    // The activity's onPause reaches expo-video on the main thread before JavaScript hears of it.
+    native.appBackgrounded();
+    appState = 'background';
+    act(() => appStateListeners.forEach((listener) => listener('background')));
+  }
+
+  function toForeground() {
+    appState = 'active';
+    act(() => appStateListeners.forEach((listener) => listener('active')));
+  }
+
+  it('shows Retry through an origin outage and plays again at the live edge by itself once it is back', async () => {
+    const setup = await livePlaying();
+    const { controller, native, deliver } = setup;
+    pass(setup, 2);
+    native.fail('Source error', 'Unable to connect to https://tv.example:5443/LiveApp/streams/streaming.m3u8');
+    deliver();
+    expect(controller.getState().status).toBe('error');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(native.playing).toBe(false);
+
+    // Down for half a minute: every try fails, and Retry stays on offer.
+    const sourcesBefore = native.sources.length;
+    for (let second = 0; second < 30; second += 1) {
+      pass(setup, 1);
+      if (native.status === 'loading') {
+        native.fail('Source error', 'Unable to connect');
+        deliver();
+      }
+    }
+    expect(native.sources.length - sourcesBefore).toBeGreaterThanOrEqual(4);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+
+    // Back: within one longest wait the stream plays again, at the edge of the window.
+    let waited = 0;
+    while (native.status !== 'loading' && waited < 12) {
+      pass(setup, 1);
+      waited += 1;
+    }
+    native.ready({ live: true, durationS: 12 });
+    deliver();
+    expect(waited).toBeLessThanOrEqual(10);
+    expect(native.playing).toBe(true);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+    expect(native.currentTime).toBe(6);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('a try that gets ready while the app is in the background stays silent until it returns', async () => {
+    const setup = await livePlaying();
+    const { controller, native, deliver } = setup;
+    native.fail();
+    deliver();
+    pass(setup, 1);
+    expect(native.status).toBe('loading');
+    toBackground(native);
+    native.ready({ live: true, durationS: 12 });
+    deliver();
+    // ExoPlayer keeps its wish to play through an error; only our pause on the error holds it.
+    expect(native.playing).toBe(false);
+    toForeground();
+    deliver();
+    expect(native.playing).toBe(true);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it.each([
+    ['a pause', 2, 'where it stood'],
+    ['a long pause', 60, 'at the live edge'],
+  ])('after %s of %d s resumes %s, without an error', async (_name, seconds, where) => {
+    const atEdge = where === 'at the live edge';
+    const setup = await livePlaying();
+    const { controller, native, deliver } = setup;
+    pass(setup, 1);
+    await act(() => controller.pause());
+    deliver();
+    const sources = native.sources.length;
+    pass(setup, seconds);
+    // The time updates go on while paused: the window moves on under the paused position.
+    expect(controller.getState().positionMs).toBe((6 - seconds) * 1000);
+    await act(() => controller.play());
+    deliver();
+    expect(native.status).toBe(atEdge ? 'loading' : 'readyToPlay');
+    if (atEdge) {
+      native.ready({ live: true, durationS: 12 });
+      deliver();
+    }
+    expect(native.sources.length - sources).toBe(atEdge ? 1 : 0);
+    expect(native.playing).toBe(true);
+    expect(native.currentTime).toBe(atEdge ? 6 : 6 - seconds);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it('paused by expo-video in the background, plays on return, at the live edge after a long absence', async () => {
+    const setup = await livePlaying();
+    const { controller, native, deliver } = setup;
+    pass(setup, 1);
+    toBackground(native);
+    deliver();
+    expect(native.playing).toBe(false);
+    expect(controller.getState().playing).toBe(false);
+    pass(setup, 300);
+    toForeground();
+    deliver();
+    native.ready({ live: true, durationS: 12 });
+    deliver();
+    expect(native.playing).toBe(true);
+    expect(native.currentTime).toBe(6);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it('a recording plays to its end and offers Replay, which starts it over', async () => {
+    const setup = await shown();
+    const { controller, native, deliver } = setup;
+    deliver();
+    native.ready({ durationS: 4 });
+    deliver();
+    pass(setup, 5);
+    expect(controller.getState()).toMatchObject({ ended: true, playing: false });
+    expect(screen.getAllByRole('button', { name: 'Replay' }).length).toBeGreaterThan(0);
+    await act(() => controller.play());
+    deliver();
+    native.ready();
+    deliver();
+    expect(native.currentTime).toBe(0);
+    expect(native.playing).toBe(true);
+    expect(controller.getState()).toMatchObject({ ended: false, playing: true });
   });
 });
