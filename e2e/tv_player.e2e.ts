@@ -181,6 +181,19 @@ async function playerA11yViolations(page: Page) {
   return inside.filter((violation) => violation.nodes.length > 0);
 }
 
+/**
+ * Taps Retry once the origin is back. The live player also tries by itself meanwhile and may
+ * come back in the moment before the tap: then there is no Retry left to press.
+ */
+async function retryOnceBack(page: Page): Promise<void> {
+  const retry = page.getByRole('button', { name: 'Retry' });
+  try {
+    await retry.tap({ timeout: 3000 });
+  } catch (error) {
+    if (await page.getByTestId('live-video-error').count()) throw error;
+  }
+}
+
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((isHidden) => {
     Object.defineProperty(document, 'visibilityState', {
@@ -263,7 +276,7 @@ describe('the live video player on the live channel', () => {
     // The outage lasts: the window moves on meanwhile.
     await page.waitForTimeout(3000);
     live.setMode('normal');
-    await page.getByRole('button', { name: 'Retry' }).tap();
+    await retryOnceBack(page);
     await errorView.waitFor({ state: 'detached' });
     const again = await playsPast(page, 0.3);
     expect(again.window[1] - again.time).toBeLessThan(8);
@@ -593,7 +606,7 @@ describe('the live video player', () => {
     expect(await playerA11yViolations(page)).toEqual([]);
 
     live.setMode('normal');
-    await retry.tap();
+    await retryOnceBack(page);
     await errorView.waitFor({ state: 'detached' });
     await playsPast(page, 0.5);
     await app.close();

@@ -25,7 +25,9 @@
 //   itself. A new prepare clears the error (onPlayerErrorChanged(null): status 'loading').
 // - A live position that has fallen behind the window fails when playback goes on
 //   (ExoPlayer's BehindLiveWindowException, a source error without a message of its own). Live
-//   positions count from the window's start and move back while the window moves on.
+//   positions count from the window's start and move back while the window moves on (media3's
+//   live-streaming guide: getCurrentPosition, "Seeking in a live stream").
+// - bufferedPosition is 0 while buffering (VideoPlayer.kt 200-209).
 // - The end (onPlaybackStateChanged 342-351, setStatus 493-508): playToEnd, then status 'idle'
 //   (STATE_ENDED maps to IDLE without an error, 480-487), then playingChange false.
 // - The background (VideoManager.kt onAppBackgrounded 155-167, shouldPauseVideo 179-184,
