@@ -366,6 +366,36 @@ describe('a live stream that fails comes back by itself', () => {
     expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
   });
 
+  it('tries at once when the device is back online, even over a try begun offline', async () => {
+    let backOnline = () => undefined as void;
+    let fake!: ReturnType<typeof fakeEngine>;
+    const controller = createPlayerCore({
+      source,
+      settings,
+      makeEngine: (events) => (fake = fakeEngine(events)).engine,
+      fetchPlaylist: async () => playlist,
+      followForeground: () => () => undefined,
+      isForeground: () => true,
+      followNetworkReturn: (onReturn) => {
+        backOnline = onReturn;
+        return () => undefined;
+      },
+    });
+    made.add(controller);
+    fake.events.initialised();
+    fake.events.progress({ ...liveWindow, liveEdgeMs: 70_000 });
+    fake.events.failed('offline');
+    jest.advanceTimersByTime(1000);
+    expect(loads(fake)).toBe(2);
+    backOnline();
+    expect(loads(fake)).toBe(3);
+    fake.events.initialised();
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+    // Playing, a return online changes nothing.
+    backOnline();
+    expect(loads(fake)).toBe(3);
+  });
+
   it('a recording that fails waits for Retry, as before', async () => {
     const { controller, fake } = await setUp();
     fake.events.initialised();

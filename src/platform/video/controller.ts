@@ -66,6 +66,8 @@ export type PlayerCoreOptions<E extends VideoEngine> = {
   isForeground(): boolean;
   /** The wait before automatic try `attempt` on a live stream that failed; jittered by default. */
   retryDelayMs?(attempt: number): number;
+  /** Calls back when the device is back online; returns an unsubscribe. */
+  followNetworkReturn?(onReturn: () => void): () => void;
   /**
    * The controller is made in a render and shown by a view: it loads at once but plays only
    * once a view shows it. React may run a render again from scratch before showing anything,
@@ -148,6 +150,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   let graceTimer: ReturnType<typeof setTimeout> | undefined;
   let releaseTimer: ReturnType<typeof setTimeout> | undefined;
   let stopFollowing = () => undefined as void;
+  let stopFollowingNetwork = () => undefined as void;
   // A live stream that fails while it is wanted is tried again by itself, with a growing wait,
   // for as long as it stays wanted (no pause, in sight, not released); Retry starts it over.
   // null until the stream has told whether it is live: a first load that fails is tried again.
@@ -423,6 +426,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (waitingForView?.controller === controller) waitingForView = null;
       listeners.clear();
       stopFollowing();
+      stopFollowingNetwork();
       presenter = null;
       engine.release();
     },
@@ -431,6 +435,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   const start = () => {
     foreground = options.isForeground();
     stopFollowing = options.followForeground((next) => setActivity(next, visible));
+    // Back online: no point waiting out the backoff, nor a try begun while offline.
+    stopFollowingNetwork = options.followNetworkReturn?.(() => tryAgain()) ?? stopFollowingNetwork;
     engine.load();
     runDetached(async () => {
       const fetched = await options.fetchPlaylist(source.url, source.headers, playlistFetch.signal);

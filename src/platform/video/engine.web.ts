@@ -276,5 +276,9 @@ export function createLiveVideoController(source: LiveVideoSource, settings: Liv
     awaitView: { unboundGraceMs: 10_000 },
     followForeground: followVisibility,
     isForeground: () => document.visibilityState !== 'hidden',
+    followNetworkReturn: (onReturn) => {
+      window.addEventListener('online', onReturn);
+      return () => window.removeEventListener('online', onReturn);
+    },
   });
 }
