@@ -148,4 +148,29 @@ describe('the live channel through an origin outage', () => {
     expect(Date.now() - tappedAt).toBeLessThan(5000);
     await app.close();
   });
+
+  it('when the origin stops answering (connections hang), plays again within 20 s of its return', async () => {
+    const app = await openTv();
+    const { page } = app;
+    await eventually(
+      () => playing(page),
+      (yes) => yes,
+      20_000,
+    );
+    // Every request is held with no answer, as by an origin that has stopped responding.
+    live.setMode('slow', { ms: 999_999 });
+    await page.getByTestId('live-video-error').getByText("Video can't be played", { exact: true }).waitFor({
+      timeout: 120_000,
+    });
+    await page.waitForTimeout(10_000);
+    live.setMode('normal');
+    const backAt = Date.now();
+    await eventually(
+      () => playing(page),
+      (yes) => yes,
+      25_000,
+    );
+    expect(Date.now() - backAt).toBeLessThan(20_000);
+    await app.close();
+  });
 });
