@@ -410,7 +410,6 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       // schedule over.
       cancelRecovery();
       recoveryAttempt = 0;
-      recoveryWanted = knownLive !== false;
       seekAfterStart = state.errorPositionMs;
       // Retry repeats the start sequence, which plays; a pause before the stream is back holds.
       update({ status: 'loading', errorPositionMs: null, ended: false, playing: true });
