@@ -11,8 +11,8 @@ import { type AppPage, eventually, failedRequestTo, launchBrowser, openApp } fro
 // What Chromium reports for the requests an origin in "down" mode cuts off.
 const originDown = failedRequestTo('/LiveApp/streams/[^ ]+', 'net::ERR_EMPTY_RESPONSE');
 
-// An outage of a minute, with the minute it takes to show the error and to come back.
-jest.setTimeout(240_000);
+// An outage of five minutes, with the time it takes to show the error and to come back.
+jest.setTimeout(480_000);
 
 let browser: Browser;
 let live: HlsHandle;
@@ -74,7 +74,7 @@ async function playingThenDown(page: Page): Promise<void> {
 describe('the live channel through an origin outage', () => {
   it.each([
     ['a short outage', 8_000],
-    ['an outage of a minute', 60_000],
+    ['an outage of five minutes', 300_000],
   ])('after %s plays again at the live edge within 20 s of the return, with no press', async (_name, outageMs) => {
     const app = await openTv();
     const { page } = app;
