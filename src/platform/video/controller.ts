@@ -48,6 +48,17 @@ export type VideoEngine = {
 /** Shows the same controller in fullscreen and back; the platform view registers one. */
 export type FullscreenPresenter = { enter(): void; exit(): void };
 
+/** Puts the picture into the system's picture-in-picture window and back (the browser's). */
+export type PictureInPicturePresenter = { enter(): void; exit(): void };
+
+/**
+ * How long after the app went to the background, with the player meant to go into
+ * picture-in-picture, the window may take to open before the background pause applies after all
+ * (the viewer may have switched picture-in-picture off for the app). Counted on the player's
+ * own time updates: Android runs no JavaScript timers while the app is in the background.
+ */
+export const pictureInPictureGraceMs = 1500;
+
 export type PlayerCoreOptions<E extends VideoEngine> = {
   source: LiveVideoSource;
   settings: LiveVideoSettings;
@@ -87,6 +98,11 @@ export type PlayerCore<E extends VideoEngine> = {
   setPresenter(presenter: FullscreenPresenter | null): void;
   /** The presenter tells whether fullscreen is shown now. */
   setFullscreen(fullscreen: boolean): void;
+  setPictureInPicturePresenter(presenter: PictureInPicturePresenter | null): void;
+  /** The platform goes into picture-in-picture by itself when the app is left while it plays. */
+  setAutoPictureInPicture(auto: boolean): void;
+  /** The picture-in-picture window opened or closed. */
+  setPictureInPicture(shown: boolean): void;
 };
 
 const cores = new WeakMap<LiveVideoController, PlayerCore<VideoEngine>>();
@@ -123,6 +139,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     subtitleId: noSubtitlesId,
     audioId: defaultAudioId,
     subtitleLines: [],
+    pictureInPicture: false,
+    pictureInPictureAvailable: false,
   };
   const listeners = new Set<(state: LiveVideoState) => void>();
   let playlist: PlaylistInfo | null = null;
@@ -141,6 +159,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   let unaskedStopAt = Number.NEGATIVE_INFINITY;
   const playlistFetch = new AbortController();
   let presenter: FullscreenPresenter | null = null;
+  let pipPresenter: PictureInPicturePresenter | null = null;
+  let autoPictureInPicture = false;
+  // Since when the app is in the background, playing on for a picture-in-picture window that
+  // is not (or no longer) there; null when no such wait is on.
+  let pipWaitSince: number | null = null;
   let bound = false;
   let graceTimer: ReturnType<typeof setTimeout> | undefined;
   let releaseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -182,6 +205,10 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     progress({ positionMs, durationMs, bufferedEndMs, windowStartMs = 0, liveEdgeMs = null }) {
       update({ positionMs, durationMs, bufferedEndMs, windowStartMs, liveEdgeMs });
+      if (pipWaitSince != null && Date.now() - pipWaitSince >= pictureInPictureGraceMs) {
+        pipWaitSince = null;
+        if (!active() && state.playing) pauseForBackground();
+      }
     },
     buffering(stalled) {
       if (stalled !== state.buffering) update({ buffering: stalled });
@@ -223,18 +250,28 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
 
   const engine = options.makeEngine(events);
 
+  function pauseForBackground() {
+    resumeWhenActive = true;
+    engine.pause();
+    update({ playing: false });
+  }
+
   function setActivity(nextForeground: boolean, nextVisible: boolean) {
     const wasActive = active();
     foreground = nextForeground;
     visible = nextVisible;
     const isActive = active();
+    if (isActive) pipWaitSince = null;
     // The native player may pause itself for the background just before the app hears of it;
     // that stop counts as playing, so the return brings the picture back.
     const justStopped = Date.now() - unaskedStopAt < 1000;
-    if (wasActive && !isActive && (state.playing || (!nextForeground && justStopped))) {
-      resumeWhenActive = true;
-      engine.pause();
-      update({ playing: false });
+    // Left for the picture-in-picture window, or about to be: the picture plays on there.
+    const intoPictureInPicture =
+      !nextForeground && nextVisible && state.playing && (state.pictureInPicture || autoPictureInPicture);
+    if (wasActive && !isActive && intoPictureInPicture) {
+      if (!state.pictureInPicture) pipWaitSince = Date.now();
+    } else if (wasActive && !isActive && (state.playing || (!nextForeground && justStopped))) {
+      pauseForBackground();
     } else if (!wasActive && isActive && resumeWhenActive) {
       resumeWhenActive = false;
       startPlaying();
@@ -326,6 +363,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     exitFullscreen() {
       if (!released && state.fullscreen) presenter?.exit();
     },
+    togglePictureInPicture() {
+      if (released || !pipPresenter) return;
+      if (state.pictureInPicture) pipPresenter.exit();
+      else pipPresenter.enter();
+    },
     async retry() {
       if (released || state.status !== 'error') return;
       seekAfterStart = state.errorPositionMs;
@@ -386,6 +428,21 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     setFullscreen: (fullscreen) => {
       if (fullscreen !== state.fullscreen) update({ fullscreen });
+    },
+    setPictureInPicturePresenter: (next) => {
+      pipPresenter = next;
+      if (state.pictureInPictureAvailable !== (next != null)) update({ pictureInPictureAvailable: next != null });
+    },
+    setAutoPictureInPicture: (auto) => {
+      autoPictureInPicture = auto;
+    },
+    setPictureInPicture: (shown) => {
+      if (shown === state.pictureInPicture) return;
+      update({ pictureInPicture: shown });
+      if (shown) pipWaitSince = null;
+      // The window closed with the app still in the background: the background pause applies,
+      // unless the app comes back (the window was expanded) before the player's next updates.
+      else if (!active() && state.playing) pipWaitSince = Date.now();
     },
   });
 
