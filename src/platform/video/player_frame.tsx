@@ -97,7 +97,7 @@ export function PlayerFrame({ controller, picture, style, onBox, aspectRatio }: 
 
   const boxStyle = [styles.box, { aspectRatio: aspectRatio ?? controller.settings.aspectRatio }];
   // Android draws only the picture in its picture-in-picture window: our controls would be
-  // there again, stale, when the app comes back.
+  // there again, stale, when the app comes back. Hidden, not unmounted: their fade runs on.
   const overlaid = !(state.pictureInPicture && Platform.OS !== 'web');
 
   return (
@@ -107,41 +107,43 @@ export function PlayerFrame({ controller, picture, style, onBox, aspectRatio }: 
           {picture}
         </View>
         <SubtitleLines lines={state.subtitleLines} />
-        {!overlaid ? null : state.status === 'error' ? (
-          <ErrorView onRetry={() => runDetached(controller.retry())} />
-        ) : (
-          <>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={() => timer.tap()}
-              accessible={false}
-              testID="live-video-picture"
-            />
-            {showsSpinner(state) ? (
-              <View style={styles.centre} pointerEvents="none">
-                <ActivityIndicator color={white} size="large" aria-label="Cargando" />
-              </View>
-            ) : null}
-            <Animated.View
-              style={[StyleSheet.absoluteFill, { opacity }]}
-              pointerEvents={shown ? 'box-none' : 'none'}
-              testID="live-video-controls"
-            >
-              <Controls
-                controller={controller}
-                timer={timer}
-                shown={shown}
-                onMenu={openMainMenu}
-                state={buttons}
-                positionMs={state.positionMs}
-                windowStartMs={state.windowStartMs}
-                durationMs={state.durationMs}
-                bufferedEndMs={state.bufferedEndMs}
+        <View style={[StyleSheet.absoluteFill, !overlaid && styles.gone]} pointerEvents="box-none">
+          {state.status === 'error' ? (
+            <ErrorView onRetry={() => runDetached(controller.retry())} />
+          ) : (
+            <>
+              <Pressable
+                style={StyleSheet.absoluteFill}
+                onPress={() => timer.tap()}
+                accessible={false}
+                testID="live-video-picture"
               />
-            </Animated.View>
-            {menu !== null ? <MenuSheet controller={controller} state={state} menu={menu} onMenu={openMenu} /> : null}
-          </>
-        )}
+              {showsSpinner(state) ? (
+                <View style={styles.centre} pointerEvents="none">
+                  <ActivityIndicator color={white} size="large" aria-label="Cargando" />
+                </View>
+              ) : null}
+              <Animated.View
+                style={[StyleSheet.absoluteFill, { opacity }]}
+                pointerEvents={shown ? 'box-none' : 'none'}
+                testID="live-video-controls"
+              >
+                <Controls
+                  controller={controller}
+                  timer={timer}
+                  shown={shown}
+                  onMenu={openMainMenu}
+                  state={buttons}
+                  positionMs={state.positionMs}
+                  windowStartMs={state.windowStartMs}
+                  durationMs={state.durationMs}
+                  bufferedEndMs={state.bufferedEndMs}
+                />
+              </Animated.View>
+              {menu !== null ? <MenuSheet controller={controller} state={state} menu={menu} onMenu={openMenu} /> : null}
+            </>
+          )}
+        </View>
       </View>
     </View>
   );
@@ -151,4 +153,5 @@ const styles = StyleSheet.create({
   space: { justifyContent: 'center', alignItems: 'center' },
   box: { width: '100%', maxHeight: '100%', backgroundColor: black, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  gone: { display: 'none' },
 });

@@ -21,7 +21,7 @@ import type { LiveVideoController, LiveVideoViewProps } from './types';
  */
 function autoPictureInPicture(): boolean {
   try {
-    return Platform.OS === 'android' && Number(Platform.Version) >= 31 && isPictureInPictureSupported();
+    return Number(Platform.Version) >= 31 && isPictureInPictureSupported();
   } catch {
     // No activity yet (VideoModule.kt reads appContext.throwingActivity).
     return false;
