@@ -353,9 +353,9 @@ describe('the TV screen on a wide window', () => {
 
 describe('the TV player in fullscreen and picture-in-picture', () => {
   it.each([
-    ['refused (a desktop browser)', false, 'contain'],
-    ['taken', true, 'fill'],
-  ])('with the landscape lock %s, the fullscreen picture is drawn with %s', async (_, takes, fit) => {
+    ['refused (a desktop browser)', 'contain', false],
+    ['taken', 'fill', true],
+  ])('with the landscape lock %s, the fullscreen picture is drawn with %s', async (_, fit, takes) => {
     const app = await openApp(browser, '/tv', {
       standIns: { tv: live.url },
       beforeLoad: (page) =>

@@ -9,7 +9,7 @@ import { FakeVideoPlayer, pictureInPicture } from '../../test/expo_video_fake';
 import { Providers } from '../../test/render';
 import { tvSettings, tvSource } from '../../tv/tv_stream';
 import { orientationPreference } from '../orientation';
-import { pictureInPictureGraceMs } from './controller';
+import { coreOf, createPlayerCore, type EngineEvents, pictureInPictureGraceMs, type VideoEngine } from './controller';
 import { createLiveVideoController, LiveVideoFullscreenPage, LiveVideoView } from './index';
 import { useOpenFullscreenPage } from './navigation';
 
@@ -183,5 +183,83 @@ describe('the fullscreen page on Android', () => {
     const views = page.getAllByTestId('expo-video-view');
     expect(views.at(-1)?.props.contentFit).toBe(fit);
     page.unmount();
+  });
+});
+
+describe("the picture-in-picture rule of the shared controller (the browser's window too)", () => {
+  function core() {
+    let events!: EngineEvents;
+    let onForeground: (foreground: boolean) => void = () => undefined;
+    const calls: string[] = [];
+    const record = (name: string) => () => {
+      calls.push(name);
+    };
+    const engine: VideoEngine = {
+      load: record('load'),
+      play: record('play'),
+      pause: record('pause'),
+      seekTo: record('seekTo'),
+      setSpeed: record('setSpeed'),
+      setVolume: record('setVolume'),
+      selectQuality: record('selectQuality'),
+      selectAudio: record('selectAudio'),
+      selectSubtitle: record('selectSubtitle'),
+      release: record('release'),
+    };
+    const controller = createPlayerCore({
+      source: tvSource,
+      settings: tvSettings,
+      makeEngine: (made) => {
+        events = made;
+        return engine;
+      },
+      fetchPlaylist: async () => null,
+      followForeground: (listener) => {
+        onForeground = listener;
+        return () => undefined;
+      },
+      isForeground: () => true,
+    });
+    events.initialised();
+    const tick = (ms: number) => {
+      jest.setSystemTime(Date.now() + ms);
+      events.progress({ positionMs: 0, durationMs: 40_000, bufferedEndMs: 0 });
+    };
+    return { controller, core: coreOf(controller), calls, tick, foreground: (on: boolean) => onForeground(on) };
+  }
+
+  it('lets neither the hidden page nor the view out of sight pause it while in the window', () => {
+    const { controller, core: player, calls, tick, foreground } = core();
+    player.setPictureInPicture(true);
+    foreground(false);
+    player.setVisible(false);
+    tick(pictureInPictureGraceMs * 2);
+    expect(calls).not.toContain('pause');
+    expect(controller.getState().playing).toBe(true);
+
+    // The window closed, the box still out of sight: paused after the grace, back when seen.
+    foreground(true);
+    player.setPictureInPicture(false);
+    tick(pictureInPictureGraceMs / 2);
+    expect(calls).not.toContain('pause');
+    tick(pictureInPictureGraceMs);
+    expect(calls).toContain('pause');
+    expect(controller.getState().playing).toBe(false);
+    player.setVisible(true);
+    expect(calls.at(-1)).toBe('play');
+  });
+
+  it('offers the window only where a view presents it, and toggles it there', () => {
+    const { controller, core: player } = core();
+    const presenter = { enter: jest.fn(), exit: jest.fn() };
+    expect(controller.getState().pictureInPictureAvailable).toBe(false);
+    controller.togglePictureInPicture();
+    player.setPictureInPicturePresenter(presenter);
+    expect(controller.getState().pictureInPictureAvailable).toBe(true);
+    controller.togglePictureInPicture();
+    expect(presenter.enter).toHaveBeenCalledTimes(1);
+    player.setPictureInPicture(true);
+    controller.togglePictureInPicture();
+    expect(presenter.exit).toHaveBeenCalledTimes(1);
   });
 });
