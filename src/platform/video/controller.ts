@@ -265,9 +265,10 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     // The native player may pause itself for the background just before the app hears of it;
     // that stop counts as playing, so the return brings the picture back.
     const justStopped = Date.now() - unaskedStopAt < 1000;
-    // Left for the picture-in-picture window, or about to be: the picture plays on there.
+    // The picture plays on in the picture-in-picture window, shown or about to be (the app left
+    // with the player on screen): neither the background nor a box out of sight pauses it.
     const intoPictureInPicture =
-      !nextForeground && nextVisible && state.playing && (state.pictureInPicture || autoPictureInPicture);
+      state.playing && (state.pictureInPicture || (autoPictureInPicture && !nextForeground && nextVisible));
     if (wasActive && !isActive && intoPictureInPicture) {
       if (!state.pictureInPicture) pipWaitSince = Date.now();
     } else if (wasActive && !isActive && (state.playing || (!nextForeground && justStopped))) {

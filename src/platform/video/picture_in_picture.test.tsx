@@ -231,8 +231,8 @@ describe("the picture-in-picture rule of the shared controller (the browser's wi
   it('lets neither the hidden page nor the view out of sight pause it while in the window', () => {
     const { controller, core: player, calls, tick, foreground } = core();
     player.setPictureInPicture(true);
-    foreground(false);
     player.setVisible(false);
+    foreground(false);
     tick(pictureInPictureGraceMs * 2);
     expect(calls).not.toContain('pause');
     expect(controller.getState().playing).toBe(true);
