@@ -32,7 +32,10 @@ function drawnText(text: string): string {
   return Platform.OS === 'web' && text.endsWith('\n') ? `${text}\u200B` : text;
 }
 
-/** The sheet value's look: the title, a divider, then each heading with its lines. */
+/**
+ * The sheet value's look: the title, a divider, then each heading with its lines. In the browser
+ * it is a dialog named by its title, where the keyboard's focus waits; TalkBack reads its texts.
+ */
 export function ProgrammeSheetBox({
   sheet,
   maxHeight,
@@ -47,9 +50,7 @@ export function ProgrammeSheetBox({
       ref={ref}
       testID="programme-sheet"
       style={[styles.box, { maxHeight }]}
-      role="dialog"
-      aria-modal
-      aria-label={sheet.title}
+      {...(Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': sheet.title } : {})}
     >
       <Image source={footer} resizeMode="cover" style={coverFill} aria-hidden />
       <Text style={styles.title}>{sheet.title}</Text>
