@@ -195,12 +195,12 @@ export function VideoView(props: FakeVideoViewProps) {
 //   autoEnterPiP (or willEnter, or expo-video's own fullscreen); PictureInPictureManager.kt
 //   172-197 and 305-324: the auto-enter candidate (the playing one first, 238-246) is left
 //   playing, other auto-enter views are paused. Nothing pauses it when the window never opens.
-// - PictureInPictureHelperFragment.kt 408-416 -> PictureInPictureManager.kt 121-149 ->
+// - utils/PictureInPictureHelperFragment.kt 40-48 -> PictureInPictureManager.kt 121-149 ->
 //   VideoView.kt 274-284: every view gets onPictureInPictureStart / onPictureInPictureStop.
 //   Closing the window stops nothing: the player plays on in the background.
 // - React Native's AppStateModule.kt 41-49: the activity's pause (leaving the app, entering
 //   picture-in-picture) is "background", its resume "active". JavaTimerManager.kt 72-75 and
-//   287-290: no JavaScript timer fires while the activity is paused.
+//   289-292: no JavaScript timer fires while the activity is paused.
 // Like the player's, these reach JavaScript only on pictureInPicture.deliver().
 
 export type FakeVideoViewProps = {
