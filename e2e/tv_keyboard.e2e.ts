@@ -229,6 +229,8 @@ describe('the TV player from the keyboard', () => {
       () => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null),
       (id) => id === 'live-video-box',
     );
+    // The player knows of it once the browser has told it (fullscreenchange comes a frame later).
+    await page.getByRole('button', { name: 'Exit fullscreen' }).waitFor({ state: 'attached' });
     await page.keyboard.press('f');
     await until(
       () => page.evaluate(() => document.fullscreenElement === null),
@@ -376,11 +378,13 @@ describe('the TV player in fullscreen and picture-in-picture', () => {
       () => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid') ?? null),
       (id) => id === 'live-video-box',
     );
+    await page.getByRole('button', { name: 'Exit fullscreen' }).waitFor({ state: 'attached' });
     await until(
       () => media(page),
       (now) => now.fit === fit,
     );
-    await page.waitForTimeout(300);
+    // Settled: the lock's answer has come and changed nothing more.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect((await media(page)).fit).toBe(fit);
     await page.keyboard.press('f');
     await until(
