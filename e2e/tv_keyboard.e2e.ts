@@ -134,6 +134,13 @@ describe('the TV player from the keyboard', () => {
     const menu = page.getByRole('menu');
     await menu.waitFor();
     expect(await focused(page)).toBe('Playback speed');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('Subtitles');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe('Picture-in-picture');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('Playback speed');
     const entries = await menu.locator('[role^="menuitem"]').count();
     for (let i = 0; i < entries + 1; i += 1) {
       await page.keyboard.press('Tab');

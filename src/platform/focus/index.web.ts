@@ -12,7 +12,8 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
-export const useFocusTrap: UseFocusTrap = (element, onEscape, contentKey) => {
+export const useFocusTrap: UseFocusTrap = (element, onEscape, contentKey, options) => {
+  const arrows = options?.arrows === true;
   const escape = useEffectEvent(onEscape);
 
   useEffect(() => {
@@ -30,11 +31,17 @@ export const useFocusTrap: UseFocusTrap = (element, onEscape, contentKey) => {
         escape();
         return;
       }
-      if (event.key !== 'Tab') return;
       const list = focusablesIn(root);
+      const at = document.activeElement instanceof HTMLElement ? list.indexOf(document.activeElement) : -1;
+      if (arrows && (event.key === 'ArrowDown' || event.key === 'ArrowUp') && list.length > 0) {
+        event.preventDefault();
+        const step = event.key === 'ArrowDown' ? 1 : -1;
+        list[(at + step + list.length) % list.length]?.focus({ preventScroll: true });
+        return;
+      }
+      if (event.key !== 'Tab') return;
       const first = list[0];
       const last = list[list.length - 1];
-      const at = document.activeElement instanceof HTMLElement ? list.indexOf(document.activeElement) : -1;
       if (!first || !last) {
         event.preventDefault();
         root.focus({ preventScroll: true });
@@ -54,5 +61,5 @@ export const useFocusTrap: UseFocusTrap = (element, onEscape, contentKey) => {
       const lost = current == null || current === document.body || root.contains(current) || !current.isConnected;
       if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
     };
-  }, [element, contentKey]);
+  }, [element, contentKey, arrows]);
 };

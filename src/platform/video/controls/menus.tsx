@@ -52,7 +52,7 @@ export function MenuSheet({
 }) {
   const [sheet, setSheet] = useState<HostInstance | null>(null);
   // Escape steps back: from a list to the menu, from the menu to the player.
-  useFocusTrap(sheet, () => onMenu(menu === 'main' ? null : 'main'), menu);
+  useFocusTrap(sheet, () => onMenu(menu === 'main' ? null : 'main'), menu, { arrows: true });
 
   let rows: ReactNode;
   if (menu === 'main') {
