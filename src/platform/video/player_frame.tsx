@@ -78,7 +78,7 @@ export function PlayerFrame({ controller, picture, style, onBox, aspectRatio }: 
     }),
     [controller, timer],
   );
-  usePlayerInput(state.status === 'error' ? null : box, input);
+  usePlayerInput(box, input);
 
   useEffect(() => {
     if (menu === null) return undefined;
