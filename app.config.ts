@@ -80,7 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: launcherColor,
       },
     ],
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    // Picture-in-picture on the main activity: the TV goes into its window when the viewer
+    // leaves the app while it plays. No background playback service for the video.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: true }],
     // Background playback declares expo-audio's playback service (lock screen and notification).
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true, enableBackgroundRecording: false }],
     'expo-asset',

@@ -415,7 +415,22 @@ async function main(): Promise<boolean> {
         : undefined;
     });
 
-    await check(`one service, ${playbackService} for media playback, not exported; no picture-in-picture`, () => {
+    await check('the main activity supports picture-in-picture and is not recreated entering it', () => {
+      const mainActivity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+      const problems: string[] = [];
+      if (mainActivity.$['android:supportsPictureInPicture'] !== 'true')
+        problems.push(`supportsPictureInPicture is ${mainActivity.$['android:supportsPictureInPicture']}`);
+      // The window's size, layout and orientation change on the way in and out: undeclared, any
+      // of them would restart the activity, and the app with it.
+      const declared = (mainActivity.$['android:configChanges'] ?? '').split('|');
+      const missing = ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize'].filter(
+        (change) => !declared.includes(change),
+      );
+      if (missing.length) problems.push(`configChanges lacks ${missing.join(', ')}`);
+      return problems.join('; ') || undefined;
+    });
+
+    await check(`one service, ${playbackService} for media playback, not exported`, () => {
       const problems: string[] = [];
       const services = application?.service ?? [];
       for (const service of services) {
@@ -448,9 +463,6 @@ async function main(): Promise<boolean> {
         ),
       );
       problems.push(...others.map((other) => `recording service ${other}`));
-      const mainActivity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-      if (mainActivity.$['android:supportsPictureInPicture'] === 'true')
-        problems.push('MainActivity supportsPictureInPicture');
       return problems.join('; ') || undefined;
     });
 

@@ -8,10 +8,11 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { BackHandler, Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, type HostInstance, Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
+import { useFocusTrap } from '../platform/focus';
 import { coverFill } from '../shared/layout';
 import { white } from '../shared/palette';
 
@@ -31,10 +32,26 @@ function drawnText(text: string): string {
   return Platform.OS === 'web' && text.endsWith('\n') ? `${text}\u200B` : text;
 }
 
-/** The sheet value's look: the title, a divider, then each heading with its lines. */
-export function ProgrammeSheetBox({ sheet, maxHeight }: { sheet: ProgrammeSheet; maxHeight: number }) {
+/**
+ * The sheet value's look: the title, a divider, then each heading with its lines. In the browser
+ * it is a dialog named by its title, where the keyboard's focus waits; TalkBack reads its texts.
+ */
+export function ProgrammeSheetBox({
+  sheet,
+  maxHeight,
+  ref,
+}: {
+  sheet: ProgrammeSheet;
+  maxHeight: number;
+  ref?: Ref<HostInstance>;
+}) {
   return (
-    <View testID="programme-sheet" style={[styles.box, { maxHeight }]}>
+    <View
+      ref={ref}
+      testID="programme-sheet"
+      style={[styles.box, { maxHeight }]}
+      {...(Platform.OS === 'web' ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': sheet.title } : {})}
+    >
       <Image source={footer} resizeMode="cover" style={coverFill} aria-hidden />
       <Text style={styles.title}>{sheet.title}</Text>
       <View style={styles.divider} />
@@ -62,8 +79,13 @@ export type ProgrammeSheetModalHandle = {
 export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandle> }) {
   const modal = useRef<BottomSheetModal<ProgrammeSheet>>(null);
   const [open, setOpen] = useState(false);
+  const [box, setBox] = useState<HostInstance | null>(null);
   const { height } = useWindowDimensions();
   const cap = sheetHeightCap * height;
+
+  // From the keyboard: the focus moves onto the sheet and stays there, Escape closes it, and the
+  // focus goes back to the banner that opened it.
+  useFocusTrap(open ? box : null, () => modal.current?.dismiss());
 
   useImperativeHandle(ref, () => ({
     present: (sheet) => {
@@ -112,7 +134,9 @@ export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandl
       onDismiss={() => setOpen(false)}
     >
       {({ data }) => (
-        <BottomSheetView>{data ? <ProgrammeSheetBox sheet={data} maxHeight={cap} /> : null}</BottomSheetView>
+        <BottomSheetView>
+          {data ? <ProgrammeSheetBox ref={setBox} sheet={data} maxHeight={cap} /> : null}
+        </BottomSheetView>
       )}
     </BottomSheetModal>
   );

@@ -36,7 +36,7 @@
 // - Time updates (IntervalUpdateClock.kt 17-53, VideoPlayer.kt emitTimeUpdate 580-585): one as
 //   soon as an interval is set, then one every interval, playing or not, posted to the main
 //   thread like the rest.
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 type Listener = (payload?: unknown) => void;
@@ -363,7 +363,7 @@ export function createVideoPlayer(source: unknown): FakeVideoPlayer {
   return new FakeVideoPlayer(source);
 }
 
-export function VideoView(props: { player?: FakeVideoPlayer }) {
+export function VideoView(props: FakeVideoViewProps) {
   const { player } = props;
   // VideoView.kt init registers the view with VideoManager; the background pause goes through it.
   useEffect(() => {
@@ -371,5 +371,132 @@ export function VideoView(props: { player?: FakeVideoPlayer }) {
     player.attachView(1);
     return () => player.attachView(-1);
   }, [player]);
+  usePictureInPictureView(props);
   return createElement(View, { ...props, testID: 'expo-video-view' });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Picture-in-picture, as expo-video 58's Android sources do it (android/src/main/java/expo/
+// modules/video/), and the activity's lifecycle as JavaScript hears of it:
+// - VideoModule.kt 418-420: startsPictureInPictureAutomatically sets the view's autoEnterPiP;
+//   allowsPictureInPicture is no Android prop. VideoView.kt 370/394: a view can enter while
+//   attached to the window.
+// - PictureInPictureUtils.kt applyPiPParams(): setAutoEnterEnabled exists from Android 12
+//   (API 31); the system then enters picture-in-picture as the app is left, if the device has
+//   the feature (VideoView.kt 450-454) and the viewer has not switched it off for the app
+//   (expo-video cannot tell that; nothing is reported then).
+// - VideoManager.kt 155-184: leaving the app pauses a playing view's player unless it has
+//   autoEnterPiP (or willEnter, or expo-video's own fullscreen); PictureInPictureManager.kt
+//   172-197 and 305-324: the auto-enter candidate (the playing one first, 238-246) is left
+//   playing, other auto-enter views are paused. Nothing pauses it when the window never opens.
+// - utils/PictureInPictureHelperFragment.kt 40-48 -> PictureInPictureManager.kt 121-149 ->
+//   VideoView.kt 274-284: every view gets onPictureInPictureStart / onPictureInPictureStop.
+//   Closing the window stops nothing: the player plays on in the background.
+// - React Native's AppStateModule.kt 41-49: the activity's pause (leaving the app, entering
+//   picture-in-picture) is "background", its resume "active". JavaTimerManager.kt 72-75 and
+//   289-292: no JavaScript timer fires while the activity is paused.
+// Like the player's, these reach JavaScript only on pictureInPicture.deliver().
+
+export type FakeVideoViewProps = {
+  player?: FakeVideoPlayer;
+  startsPictureInPictureAutomatically?: boolean;
+  onPictureInPictureStart?: () => void;
+  onPictureInPictureStop?: () => void;
+} & Record<string, unknown>;
+
+type ViewEntry = { props: FakeVideoViewProps };
+
+const pipViews = new Set<ViewEntry>();
+const pipQueue: (() => void)[] = [];
+const appStateListeners = new Set<(state: 'active' | 'background') => void>();
+
+function usePictureInPictureView(props: FakeVideoViewProps): void {
+  const entry = useRef<ViewEntry>({ props });
+  useLayoutEffect(() => {
+    entry.current.props = props;
+  });
+  useLayoutEffect(() => {
+    const current = entry.current;
+    pipViews.add(current);
+    return () => {
+      pipViews.delete(current);
+    };
+  }, []);
+}
+
+export const pictureInPicture = {
+  /** Android's API level, as Platform.Version reports it. */
+  apiLevel: 34,
+  /** FEATURE_PICTURE_IN_PICTURE. */
+  supported: true,
+  /** The per-app switch in the system settings. */
+  allowedByUser: true,
+  shown: false,
+
+  /** What isPictureInPictureSupported() answers (VideoView.kt 450-454). */
+  isSupported(): boolean {
+    return this.apiLevel >= 26 && this.supported;
+  },
+
+  /** Where the engine listens for AppState changes; a test routes AppState here. */
+  onAppState(listener: (state: 'active' | 'background') => void): () => void {
+    appStateListeners.add(listener);
+    return () => appStateListeners.delete(listener);
+  },
+
+  /** The viewer goes to the home screen while the app shows its views. */
+  leaveApp(): void {
+    const views = [...pipViews];
+    const auto = views.filter((view) => view.props.startsPictureInPictureAutomatically === true);
+    const candidate = auto.find((view) => view.props.player?.playing) ?? auto[0];
+    for (const view of views) {
+      const isAuto = view.props.startsPictureInPictureAutomatically === true;
+      const pausedByManager = !isAuto && view.props.player?.staysActiveInBackground === false;
+      const pausedByPiP = isAuto && view !== candidate;
+      if ((pausedByManager || pausedByPiP) && view.props.player?.playing) view.props.player.pause();
+    }
+    pipQueue.push(() => appStateListeners.forEach((listener) => listener('background')));
+    const enters = this.apiLevel >= 31 && this.isSupported() && this.allowedByUser && candidate !== undefined;
+    if (enters) {
+      this.shown = true;
+      pipQueue.push(() => views.forEach((view) => view.props.onPictureInPictureStart?.()));
+    }
+  },
+
+  /** The viewer closes the window: the activity stops, still in the background. */
+  closeWindow(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    const views = [...pipViews];
+    pipQueue.push(() => views.forEach((view) => view.props.onPictureInPictureStop?.()));
+  },
+
+  /** The viewer expands the window back into the app, or opens the app again. */
+  returnToApp(): void {
+    const views = [...pipViews];
+    if (this.shown) {
+      this.shown = false;
+      pipQueue.push(() => views.forEach((view) => view.props.onPictureInPictureStop?.()));
+    }
+    pipQueue.push(() => appStateListeners.forEach((listener) => listener('active')));
+  },
+
+  /** Hands what happened to JavaScript; `order` puts the queued callbacks in another order. */
+  deliver(order?: (queued: (() => void)[]) => (() => void)[]): void {
+    const queued = pipQueue.splice(0);
+    for (const run of order ? order(queued) : queued) run();
+  },
+
+  reset(): void {
+    this.apiLevel = 34;
+    this.supported = true;
+    this.allowedByUser = true;
+    this.shown = false;
+    pipQueue.length = 0;
+    appStateListeners.clear();
+  },
+};
+
+export function isPictureInPictureSupported(): boolean {
+  return pictureInPicture.isSupported();
 }

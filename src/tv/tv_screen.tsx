@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  type ImageStyle,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { ProgrammeSheet, ProgrammeSheetLayer, ProgrammeSheetModalHandle } from '../components/programme_sheet';
 import { InnerScreen } from '../components/top_bar';
@@ -25,6 +34,25 @@ export function bannerLayout(width: number, logo: Size, presenter: Size) {
   const half = width / 2;
   return { logo: atWidth(logo, half), presenter: atWidth(presenter, half * 0.8) };
 }
+
+// The style typings know only numbers and percentages; the browser takes any CSS length.
+const css = (value: string) => value as unknown as number;
+
+/** A picture at a CSS width, its height from its proportions, never enlarged. */
+const atCssWidth = (picture: Size, width: string): ImageStyle => ({
+  width: css(`min(${picture.width}px, ${width})`),
+  height: css('auto'),
+  aspectRatio: picture.width / picture.height,
+});
+
+/**
+ * The browser's banners in container units of the app's column (app/+html.tsx): on a wide
+ * window the column is narrower than the window, and the HTML made at build time has no window.
+ */
+const columnBannerLayout = (logo: Size, presenter: Size) => ({
+  logo: atCssWidth(logo, 'calc(100cqw / 2)'),
+  presenter: atCssWidth(presenter, 'calc(100cqw * 0.4)'),
+});
 
 /**
  * The programme sheets' layer, loaded with the first banner tap (the sheet library is no part
@@ -103,7 +131,10 @@ export function TvScreen() {
         </View>
         <ScrollView testID="tv-banners" style={styles.list}>
           {banners.map((banner) => {
-            const size = bannerLayout(width, assetSize(banner.logo), assetSize(banner.presenter));
+            const logo = assetSize(banner.logo);
+            const presenter = assetSize(banner.presenter);
+            const size =
+              Platform.OS === 'web' ? columnBannerLayout(logo, presenter) : bannerLayout(width, logo, presenter);
             return (
               <Pressable
                 key={banner.title}

@@ -33,6 +33,7 @@ export const iconNames = [
   'music-note',
   'pause',
   'pause-circle',
+  'picture-in-picture-bottom-right',
   'play',
   'play-circle',
   'play-speed',

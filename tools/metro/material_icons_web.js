@@ -31,6 +31,7 @@ export const glyphMap = {
   'music-note': 983943,
   pause: 984036,
   'pause-circle': 984037,
+  'picture-in-picture-bottom-right': 986711,
   play: 984074,
   'play-circle': 984076,
   'play-speed': 985343,

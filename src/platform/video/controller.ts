@@ -49,6 +49,17 @@ export type VideoEngine = {
 /** Shows the same controller in fullscreen and back; the platform view registers one. */
 export type FullscreenPresenter = { enter(): void; exit(): void };
 
+/** Puts the picture into the system's picture-in-picture window and back (the browser's). */
+export type PictureInPicturePresenter = { enter(): void; exit(): void };
+
+/**
+ * How long after the app went to the background, with the player meant to go into
+ * picture-in-picture, the window may take to open before the background pause applies after all
+ * (the viewer may have switched picture-in-picture off for the app). Counted on the player's
+ * own time updates: Android runs no JavaScript timers while the app is in the background.
+ */
+export const pictureInPictureGraceMs = 1500;
+
 export type PlayerCoreOptions<E extends VideoEngine> = {
   source: LiveVideoSource;
   settings: LiveVideoSettings;
@@ -92,6 +103,11 @@ export type PlayerCore<E extends VideoEngine> = {
   setPresenter(presenter: FullscreenPresenter | null): void;
   /** The presenter tells whether fullscreen is shown now. */
   setFullscreen(fullscreen: boolean): void;
+  setPictureInPicturePresenter(presenter: PictureInPicturePresenter | null): void;
+  /** The platform goes into picture-in-picture by itself when the app is left while it plays. */
+  setAutoPictureInPicture(auto: boolean): void;
+  /** The picture-in-picture window opened or closed. */
+  setPictureInPicture(shown: boolean): void;
 };
 
 const cores = new WeakMap<LiveVideoController, PlayerCore<VideoEngine>>();
@@ -128,6 +144,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     subtitleId: noSubtitlesId,
     audioId: defaultAudioId,
     subtitleLines: [],
+    pictureInPicture: false,
+    pictureInPictureAvailable: false,
   };
   const listeners = new Set<(state: LiveVideoState) => void>();
   let playlist: PlaylistInfo | null = null;
@@ -146,6 +164,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   let unaskedStopAt = Number.NEGATIVE_INFINITY;
   const playlistFetch = new AbortController();
   let presenter: FullscreenPresenter | null = null;
+  let pipPresenter: PictureInPicturePresenter | null = null;
+  let autoPictureInPicture = false;
+  // Since when the app is in the background, playing on for a picture-in-picture window that
+  // is not (or no longer) there; null when no such wait is on.
+  let pipWaitSince: number | null = null;
   let bound = false;
   let graceTimer: ReturnType<typeof setTimeout> | undefined;
   let releaseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -242,6 +265,10 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
         }
       }
       update({ positionMs, durationMs, bufferedEndMs, windowStartMs, liveEdgeMs });
+      if (pipWaitSince != null && Date.now() - pipWaitSince >= pictureInPictureGraceMs) {
+        pipWaitSince = null;
+        if (!active() && state.playing) pauseForBackground();
+      }
     },
     buffering(stalled) {
       if (stalled !== state.buffering) update({ buffering: stalled });
@@ -295,18 +322,29 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
 
   const engine = options.makeEngine(events);
 
+  function pauseForBackground() {
+    resumeWhenActive = true;
+    engine.pause();
+    update({ playing: false });
+  }
+
   function setActivity(nextForeground: boolean, nextVisible: boolean) {
     const wasActive = active();
     foreground = nextForeground;
     visible = nextVisible;
     const isActive = active();
+    if (isActive) pipWaitSince = null;
     // The native player may pause itself for the background just before the app hears of it;
     // that stop counts as playing, so the return brings the picture back.
     const justStopped = Date.now() - unaskedStopAt < 1000;
-    if (wasActive && !isActive && (state.playing || (!nextForeground && justStopped))) {
-      resumeWhenActive = true;
-      engine.pause();
-      update({ playing: false });
+    // The picture plays on in the picture-in-picture window, shown or about to be (the app left
+    // with the player on screen): neither the background nor a box out of sight pauses it.
+    const intoPictureInPicture =
+      state.playing && (state.pictureInPicture || (autoPictureInPicture && !nextForeground && nextVisible));
+    if (wasActive && !isActive && intoPictureInPicture) {
+      if (!state.pictureInPicture) pipWaitSince = Date.now();
+    } else if (wasActive && !isActive && (state.playing || (!nextForeground && justStopped))) {
+      pauseForBackground();
     } else if (!wasActive && isActive && resumeWhenActive) {
       resumeWhenActive = false;
       startPlaying();
@@ -404,6 +442,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     exitFullscreen() {
       if (!released && state.fullscreen) presenter?.exit();
     },
+    togglePictureInPicture() {
+      if (released || !pipPresenter) return;
+      if (state.pictureInPicture) pipPresenter.exit();
+      else pipPresenter.enter();
+    },
     async retry() {
       if (released || state.status !== 'error') return;
       // At once, whatever try is waiting or under way; a failure of this one starts the
@@ -472,6 +515,21 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     setFullscreen: (fullscreen) => {
       if (fullscreen !== state.fullscreen) update({ fullscreen });
+    },
+    setPictureInPicturePresenter: (next) => {
+      pipPresenter = next;
+      if (state.pictureInPictureAvailable !== (next != null)) update({ pictureInPictureAvailable: next != null });
+    },
+    setAutoPictureInPicture: (auto) => {
+      autoPictureInPicture = auto;
+    },
+    setPictureInPicture: (shown) => {
+      if (shown === state.pictureInPicture) return;
+      update({ pictureInPicture: shown });
+      if (shown) pipWaitSince = null;
+      // The window closed with the app still in the background: the background pause applies,
+      // unless the app comes back (the window was expanded) before the player's next updates.
+      else if (!active() && state.playing) pipWaitSince = Date.now();
     },
   });
 

@@ -13,6 +13,7 @@ export const playerTexts = {
   quality: 'Quality',
   audio: 'Audio',
   auto: 'Auto',
+  pictureInPicture: 'Picture-in-picture',
 } as const;
 
 export const speeds: readonly number[] = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];

@@ -152,6 +152,26 @@ describe('PlayerFrame', () => {
     expect(calls.at(-1)).toBe('seekTo 67000');
   });
 
+  it('keeps the controls shown while the video stands paused, and lets them hide once it plays', async () => {
+    const { controller, events } = setUp();
+    await act(async () => undefined);
+    act(() => {
+      events().initialised();
+      events().progress({ positionMs: 1000, durationMs: 40_000, bufferedEndMs: 30_000 });
+    });
+    // Refused by the browser's autoplay rule, or paused by the viewer: the same still frame.
+    act(() => events().playingChanged(false));
+    act(() => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByTestId('live-video-controls')).toHaveProp('pointerEvents', 'box-none');
+    await act(() => controller.play());
+    act(() => {
+      jest.advanceTimersByTime(3500);
+    });
+    expect(screen.getByTestId('live-video-controls')).toHaveProp('pointerEvents', 'none');
+  });
+
   it('shows the error view, and Retry hands the source to the player again', async () => {
     const { events, calls } = setUp();
     await act(async () => undefined);

@@ -1,9 +1,9 @@
 // Android; player_view.web.tsx puts the engine's <video> in the box. Here expo-video's view draws
 // the picture, and fullscreen is a page of its own on the root navigator (see navigation.ts).
 import { NavigationBar } from 'expo-navigation-bar';
-import { VideoView, type VideoViewProps } from 'expo-video';
+import { isPictureInPictureSupported, type VideoContentFit, VideoView, type VideoViewProps } from 'expo-video';
 import { type ComponentType, useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { runDetached } from '../errors';
 import { type AllowedOrientations, orientationPreference } from '../orientation';
@@ -14,15 +14,36 @@ import { useClosePage, useOpenFullscreenPage, useScreenFocused } from './navigat
 import { PlayerFrame } from './player_frame';
 import type { LiveVideoController, LiveVideoViewProps } from './types';
 
+/**
+ * Whether leaving the app while the video plays takes it into picture-in-picture. Android 12
+ * (API 31) is the first to enter by itself (PictureInPictureUtils.kt applyPiPParams():
+ * setAutoEnterEnabled); expo-video does nothing for older ones, where the background pause holds.
+ */
+function autoPictureInPicture(): boolean {
+  try {
+    return Number(Platform.Version) >= 31 && isPictureInPictureSupported();
+  } catch {
+    // No activity yet (VideoModule.kt reads appContext.throwingActivity).
+    return false;
+  }
+}
+
 // ExoPlayer draws the subtitles here, in its own style: expo-video offers no way to set their
 // font, size, outline or margins, so the browser's drawn style cannot be matched on Android.
-function Picture({ controller }: { controller: LiveVideoController }) {
+function Picture({ controller, fit }: { controller: LiveVideoController; fit?: VideoContentFit }) {
   const core = coreOf<NativeEngine>(controller);
+  const { playing, status } = usePlayerState(controller);
+  const [auto] = useState(autoPictureInPicture);
   const props: VideoViewProps = {
     player: core.engine.player,
     nativeControls: false,
-    contentFit: controller.settings.fit,
-    allowsPictureInPicture: false,
+    contentFit: fit ?? controller.settings.fit,
+    // Only while it plays: a paused picture in a window of its own is no use to anyone.
+    // (allowsPictureInPicture is iOS's; Android reads only this one, VideoModule.kt.)
+    startsPictureInPictureAutomatically: auto && playing && status === 'ready',
+    allowsPictureInPicture: auto,
+    onPictureInPictureStart: () => core.setPictureInPicture(true),
+    onPictureInPictureStop: () => core.setPictureInPicture(false),
     fullscreenOptions: { enable: false },
     style: StyleSheet.absoluteFill,
   };
@@ -35,9 +56,12 @@ function Picture({ controller }: { controller: LiveVideoController }) {
 let fullscreenPage: { controller: LiveVideoController } | null = null;
 let closeFullscreenPage: (() => void) | null = null;
 
-function allowOrientations(orientations: AllowedOrientations): void {
-  // The answer does not matter: the page shows either way.
-  runDetached(orientationPreference.allow(orientations).catch(() => undefined));
+/** Resolves whether the lock was taken; the page shows either way. */
+function allowOrientations(orientations: AllowedOrientations): Promise<boolean> {
+  return orientationPreference.allow(orientations).then(
+    () => true,
+    () => false,
+  );
 }
 
 export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
@@ -51,6 +75,11 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
   useEffect(() => {
     core.setVisible(focused || fullscreenPage?.controller === controller);
   }, [core, controller, focused]);
+
+  useEffect(() => {
+    core.setAutoPictureInPicture(autoPictureInPicture());
+    return () => core.setAutoPictureInPicture(false);
+  }, [core]);
 
   useEffect(() => {
     core.setPresenter({
@@ -82,6 +111,9 @@ export function LiveVideoFullscreenPage() {
   const window = useWindowDimensions();
   const [page] = useState(() => fullscreenPage);
   const controller = page?.controller ?? null;
+  // The fill assumes the landscape screen the lock asks for: until the lock is taken, and
+  // where it is refused, the picture keeps its proportions.
+  const [locked, setLocked] = useState(false);
 
   useEffect(() => {
     if (!page || !controller) {
@@ -93,13 +125,19 @@ export function LiveVideoFullscreenPage() {
     // Sticky immersive: expo-navigation-bar hides with "show transient bars by swipe".
     StatusBar.setHidden(true, 'fade');
     NavigationBar.setHidden(true);
-    allowOrientations(controller.settings.fullscreenOrientations);
+    let current = true;
+    runDetached(
+      allowOrientations(controller.settings.fullscreenOrientations).then((taken) => {
+        if (current) setLocked(taken);
+      }),
+    );
     core.setFullscreen(true);
     return () => {
+      current = false;
       core.setFullscreen(false);
       StatusBar.setHidden(false, 'fade');
       NavigationBar.setHidden(false);
-      allowOrientations(controller.settings.orientationsAfterFullscreen);
+      runDetached(allowOrientations(controller.settings.orientationsAfterFullscreen));
       if (fullscreenPage === page) {
         fullscreenPage = null;
         closeFullscreenPage = null;
@@ -116,7 +154,7 @@ export function LiveVideoFullscreenPage() {
         controller={controller}
         style={styles.fill}
         aspectRatio={long / short}
-        picture={<Picture controller={controller} />}
+        picture={<Picture controller={controller} fit={locked ? controller.settings.fit : 'contain'} />}
       />
     </View>
   );

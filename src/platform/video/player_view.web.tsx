@@ -5,7 +5,7 @@ import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { runDetached } from '../errors';
 import type { AllowedOrientations } from '../orientation';
-import { coreOf } from './controller';
+import { coreOf, type PlayerCore } from './controller';
 import { useOwnedController } from './controller_hooks';
 import type { WebEngine } from './engine.web';
 import { PlayerFrame } from './player_frame';
@@ -26,8 +26,8 @@ function VideoHost({ element }: { element: HTMLVideoElement }) {
 
 const webLocks: Record<AllowedOrientations, string> = { portrait: 'portrait', landscape: 'landscape', all: 'any' };
 
-function lockOrientation(orientations: AllowedOrientations): void {
-  // Browsers lock only in fullscreen, and many not even then: a refusal changes nothing.
+/** Resolves whether the screen took the lock: browsers lock only in fullscreen, many not even then. */
+async function lockOrientation(orientations: AllowedOrientations): Promise<boolean> {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (to: string) => Promise<void> };
   if (orientations === 'all') {
     try {
@@ -35,9 +35,39 @@ function lockOrientation(orientations: AllowedOrientations): void {
     } catch {
       // Nothing was locked.
     }
-    return;
+    return true;
   }
-  orientation?.lock?.(webLocks[orientations]).catch(() => undefined);
+  if (!orientation?.lock) return false;
+  return orientation.lock(webLocks[orientations]).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** The browser's picture-in-picture on the engine's <video>, where the page may use it. */
+function usePictureInPicture(core: PlayerCore<WebEngine>): void {
+  useEffect(() => {
+    const video = core.engine.element;
+    if (!document.pictureInPictureEnabled || video.disablePictureInPicture) return undefined;
+    const entered = () => core.setPictureInPicture(true);
+    const left = () => core.setPictureInPicture(false);
+    video.addEventListener('enterpictureinpicture', entered);
+    video.addEventListener('leavepictureinpicture', left);
+    // A refusal (no picture yet, or the browser's own rules) leaves the picture where it is.
+    core.setPictureInPicturePresenter({
+      enter: () => {
+        video.requestPictureInPicture().catch(() => undefined);
+      },
+      exit: () => {
+        if (document.pictureInPictureElement === video) document.exitPictureInPicture().catch(() => undefined);
+      },
+    });
+    return () => {
+      video.removeEventListener('enterpictureinpicture', entered);
+      video.removeEventListener('leavepictureinpicture', left);
+      core.setPictureInPicturePresenter(null);
+    };
+  }, [core]);
 }
 
 export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
@@ -46,12 +76,22 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
   // On the web a View's ref is its DOM element.
   const [box, setBox] = useState<HTMLElement | null>(null);
 
+  usePictureInPicture(core);
+
   useEffect(() => {
+    const video = core.engine.element;
     const onChange = () => {
       const fullscreen = document.fullscreenElement != null && document.fullscreenElement === box;
       core.setFullscreen(fullscreen);
-      const { fullscreenOrientations, orientationsAfterFullscreen } = controller.settings;
-      lockOrientation(fullscreen ? fullscreenOrientations : orientationsAfterFullscreen);
+      const { fullscreenOrientations, orientationsAfterFullscreen, fit } = controller.settings;
+      // The fill assumes the landscape screen the lock asks for: until the screen has turned,
+      // and wherever it will not, the picture keeps its proportions.
+      video.style.objectFit = fullscreen ? 'contain' : fit;
+      runDetached(
+        lockOrientation(fullscreen ? fullscreenOrientations : orientationsAfterFullscreen).then((locked) => {
+          if (locked && fullscreen && document.fullscreenElement === box) video.style.objectFit = fit;
+        }),
+      );
     };
     document.addEventListener('fullscreenchange', onChange);
     core.setPresenter({
@@ -84,7 +124,7 @@ export function LiveVideoView({ controller, style }: LiveVideoViewProps) {
     <PlayerFrame
       controller={controller}
       style={style}
-      boxRef={setBox as unknown as Ref<HostInstance>}
+      onBox={setBox as (box: HostInstance | null) => void}
       picture={<VideoHost element={core.engine.element} />}
     />
   );

@@ -72,6 +72,10 @@ export type LiveVideoState = {
   audioId: string;
   /** The subtitle lines on screen now, where we draw them ourselves. */
   subtitleLines: readonly string[];
+  /** The picture shows in the system's picture-in-picture window. */
+  pictureInPicture: boolean;
+  /** The viewer can ask for picture-in-picture (the browser's; Android enters it by itself). */
+  pictureInPictureAvailable: boolean;
 };
 
 export type LiveVideoController = {
@@ -93,6 +97,8 @@ export type LiveVideoController = {
   selectAudio(id: string): void;
   enterFullscreen(): void;
   exitFullscreen(): void;
+  /** Enters picture-in-picture, or leaves it; nothing where it is not available. */
+  togglePictureInPicture(): void;
   /** Hands the same source to the player again; after an error during playback, seeks back and plays. */
   retry(): Promise<void>;
   release(): void;

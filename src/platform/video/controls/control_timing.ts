@@ -46,13 +46,19 @@ export class ControlsTimer {
     else this.hide();
   }
 
+  /** The mouse moved over the player or a key was used on it: show, and count down afresh. */
+  reveal(): void {
+    this.showFor();
+  }
+
   /** A control was used: keep the controls up for another full countdown. */
   touched(): void {
     if (this.shown) this.scheduleHide(controlTimings.hideAfterMs);
   }
 
-  /** While held (a menu is open) the controls stay; releasing restarts the countdown. */
+  /** While held (a menu is open, the video paused) the controls stay; releasing restarts the countdown. */
   hold(held: boolean): void {
+    if (held === this.held) return;
     this.held = held;
     if (held) this.showFor();
     else this.touched();

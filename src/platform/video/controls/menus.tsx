@@ -1,8 +1,9 @@
 // The overflow menu: a sheet of four entries, each opening a second sheet of choices with a
 // tick before the one in use.
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, type Ref, useState } from 'react';
+import { type HostInstance, Pressable, type Role, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusTrap } from '../../focus';
 import { playerTexts, speeds } from '../labels';
 import type { LiveVideoController, LiveVideoState, TrackChoice } from '../types';
 import { Glyph, white } from './glyph';
@@ -49,11 +50,29 @@ export function MenuSheet({
   menu: Menu;
   onMenu: (menu: Menu | null) => void;
 }) {
+  const [sheet, setSheet] = useState<HostInstance | null>(null);
+  // Escape steps back: from a list to the menu, from the menu to the player.
+  useFocusTrap(sheet, () => onMenu(menu === 'main' ? null : 'main'), menu, { arrows: true });
+
   let rows: ReactNode;
   if (menu === 'main') {
     rows = menuEntries.map((entry) => (
       <MenuRow key={entry.menu} label={entry.title} icon={entry.icon} onPress={() => onMenu(entry.menu)} />
     ));
+    if (state.pictureInPictureAvailable)
+      rows = [
+        rows,
+        <MenuRow
+          key="pip"
+          label={playerTexts.pictureInPicture}
+          icon="picture-in-picture-bottom-right"
+          checked={state.pictureInPicture}
+          onPress={() => {
+            controller.togglePictureInPicture();
+            onMenu(null);
+          }}
+        />,
+      ];
   } else {
     const list = listOf(menu, controller, state);
     rows = list.choices.map((choice) => (
@@ -72,7 +91,12 @@ export function MenuSheet({
   return (
     <View style={styles.sheetLayer}>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => onMenu(null)} accessible={false} />
-      <View style={styles.sheet} role={menu === 'main' ? 'menu' : 'radiogroup'} testID="live-video-menu">
+      <View
+        ref={setSheet as Ref<HostInstance>}
+        style={styles.sheet}
+        role={menu === 'main' ? 'menu' : 'radiogroup'}
+        testID="live-video-menu"
+      >
         <ScrollView>{rows}</ScrollView>
       </View>
     </View>
@@ -83,22 +107,31 @@ function MenuRow({
   label,
   icon,
   selected,
+  checked,
   onPress,
 }: {
   label: string;
   icon?: string;
   selected?: boolean;
+  /** A switch rather than a list: on or off. */
+  checked?: boolean;
   onPress: () => void;
 }) {
   const lead = icon ?? (selected ? 'check' : null);
+  let hint = icon ? `Opens the ${label.toLowerCase()} list` : 'Chooses this entry';
+  if (checked !== undefined)
+    hint = checked ? `Leaves ${label.toLowerCase()}` : `Shows the video in ${label.toLowerCase()}`;
+  let role: Role = selected === undefined ? 'menuitem' : 'radio';
+  // The typings lack the ARIA role; only the browser offers this entry.
+  if (checked !== undefined) role = 'menuitemcheckbox' as Role;
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
-      role={selected === undefined ? 'menuitem' : 'radio'}
-      aria-checked={selected}
+      role={role}
+      aria-checked={checked ?? selected}
       accessibilityLabel={label}
-      accessibilityHint={icon ? `Opens the ${label.toLowerCase()} list` : 'Chooses this entry'}
+      accessibilityHint={hint}
     >
       <View style={styles.rowIcon}>{lead ? <Glyph name={lead} size={18} /> : null}</View>
       <Text style={styles.rowText}>{label}</Text>

@@ -36,6 +36,8 @@ export function SeekBar({ controller, positionMs, windowStartMs, durationMs, buf
       style={styles.seekBar}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       accessible
+      // The keyboard reaches it too; the player's own keys move it (keyboard.web.ts).
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
       accessibilityHint="Moves to another point of the video"
