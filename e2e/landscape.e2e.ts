@@ -99,19 +99,22 @@ describe('on a phone held sideways', () => {
     await app.close();
   });
 
-  it("draws the TV player's controls side by side, in its box and on the whole screen", async () => {
-    const app = await openApp(browser, '/tv', { viewport: landscape });
-    const { page } = app;
-    const inBox = await playerTargets(page);
-    expect(overlaps(inBox)).toEqual([]);
+  it.each([landscape, { width: 320, height: 568 }])(
+    "at $width × $height draws the TV player's controls side by side, in its box and on the whole screen",
+    async (viewport) => {
+      const app = await openApp(browser, '/tv', { viewport });
+      const { page } = app;
+      const inBox = await playerTargets(page);
+      expect(overlaps(inBox)).toEqual([]);
 
-    await page.getByTestId('live-video-picture').tap({ position: { x: 20, y: 40 } });
-    await page.getByRole('button', { name: 'Enter fullscreen' }).click();
-    await page.getByRole('button', { name: 'Exit fullscreen' }).waitFor();
-    const fullscreen = await playerTargets(page);
-    expect(overlaps(fullscreen)).toEqual([]);
-    await app.close();
-  });
+      await page.getByTestId('live-video-picture').tap({ position: { x: 20, y: 40 } });
+      await page.getByRole('button', { name: 'Enter fullscreen' }).click();
+      await page.getByRole('button', { name: 'Exit fullscreen' }).waitFor();
+      const fullscreen = await playerTargets(page);
+      expect(overlaps(fullscreen)).toEqual([]);
+      await app.close();
+    },
+  );
 
   it('keeps the 360 × 640 phone as it was: the whole window is the column and nothing scrolls', async () => {
     const app = await openApp(browser, '/', { viewport: phone });
