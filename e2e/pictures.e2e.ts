@@ -40,7 +40,7 @@ it("weighs the hub's first screen at 2× at most 200 KB of WebP pictures", async
   expect(total).toBeLessThanOrEqual(200 * 1024);
   // Each as sharp as the 2× screen asks: at least twice as many pixels across as it is drawn.
   const thin = await page.evaluate(() =>
-    [...document.querySelectorAll('img')]
+    Array.from(document.querySelectorAll('img'))
       .filter((image) => image.getBoundingClientRect().width > 0)
       .filter((image) => image.naturalWidth < 2 * image.getBoundingClientRect().width - 1)
       .map((image) => image.src),

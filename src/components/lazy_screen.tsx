@@ -18,13 +18,6 @@ export type LazyScreen = {
 export const retryLabel = 'Reintentar';
 export const failedText = 'No se pudo cargar esta pantalla.';
 
-// Only the build's static render, whose bundle holds every module anyway, has the frame at hand;
-// the condition is a constant, so no other bundle carries this import.
-const serverFrame: ComponentType<{ children: ReactNode }> | undefined = process.env.EXPO_SERVER
-  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
-    (require('./paper_frame') as typeof import('./paper_frame')).PaperFrame
-  : undefined;
-
 // The copy fills the screen's place as the screen would.
 const copyStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flex: '1 1 0%', minHeight: 0 };
 
@@ -35,7 +28,7 @@ const copyStyle: CSSProperties = { display: 'flex', flexDirection: 'column', fle
  * hydrating it would keep its sizes.
  */
 function PrerenderedCopy({ id, children }: { id: string; children?: ReactNode }) {
-  if (serverFrame) {
+  if (children) {
     return (
       <div data-prerendered={id} style={copyStyle}>
         {children}
@@ -45,6 +38,12 @@ function PrerenderedCopy({ id, children }: { id: string; children?: ReactNode })
   return (
     <div data-prerendered={id} style={copyStyle} dangerouslySetInnerHTML={{ __html: '' }} suppressHydrationWarning />
   );
+}
+
+// With a script running, the copy is a picture of the screen until its code is in: the keyboard
+// and screen readers pass it by (without a script it stays what there is to read).
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.querySelectorAll('[data-prerendered]').forEach((copy) => copy.setAttribute('inert', ''));
 }
 
 /** Whether the page's HTML holds the static render's copy of this screen, not drawn over yet. */
@@ -66,8 +65,14 @@ export function lazyScreen(
 ): LazyScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
-  // Made now, while the module loads, so that the screen's styles are in the page's style sheet.
-  const Prerendered = serverFrame && prerender?.();
+  // Only the static render, whose bundle holds every module anyway, takes the screen and the
+  // frame at once; the condition is a constant, so no other bundle carries these. Made now, as
+  // the module loads, the screen's styles are in the page's style sheet.
+  const Prerendered = process.env.EXPO_SERVER ? prerender?.() : undefined;
+  const ServerFrame: ComponentType<{ children: ReactNode }> | undefined = process.env.EXPO_SERVER
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
+      (require('./paper_frame') as typeof import('./paper_frame')).PaperFrame
+    : undefined;
 
   const loadFramed = () => {
     loading ??= Promise.all([load(), import('./paper_frame').then((frame) => frame.loadPaperFrame())]).then(
@@ -109,13 +114,12 @@ export function lazyScreen(
       };
     }, [made, attempt]);
 
-    if (serverFrame && Prerendered) {
-      const Frame = serverFrame;
+    if (ServerFrame && Prerendered) {
       return (
         <PrerenderedCopy id={title}>
-          <Frame>
+          <ServerFrame>
             <Prerendered />
-          </Frame>
+          </ServerFrame>
         </PrerenderedCopy>
       );
     }
