@@ -1,3 +1,7 @@
+declare module '*.webp' {
+  const asset: number;
+  export default asset;
+}
 declare module '*.png' {
   const asset: number;
   export default asset;

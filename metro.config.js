@@ -23,6 +23,12 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// One picture file per asset on the web (see the plugin).
+config.transformer.assetPlugins = [
+  ...(config.transformer.assetPlugins ?? []),
+  path.join(__dirname, 'tools', 'metro', 'web_picture_density.js'),
+];
+
 const materialIconsWeb = path.join(__dirname, 'tools', 'metro', 'material_icons_web.js');
 const materialIconModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -7,10 +7,23 @@ import { lightSchemeBackground, primaryColor } from '../src/shared/palette';
 
 // The column is the container the hub's fractions are taken of (home_layout.web.ts). Below a
 // tablet's width it is the whole window; wider, it keeps 9:16 or 480 wide, whichever is less.
+// A window wider than tall and shorter than a phone (a phone held sideways) would leave a
+// column too narrow for the screens: there the column is a phone, 360 × 640, and the page
+// scrolls.
 const columnStyle = `
 html,body{background:${primaryColor}}
 #root{width:100%;margin:0 auto;container-type:size;background:${lightSchemeBackground};overflow:hidden}
 @media (min-width:600px){#root{max-width:min(480px,56.25dvh)}}
+@media (min-aspect-ratio:1/1) and (max-height:639.98px){body{overflow-y:auto}#root{flex:none;width:min(360px,100vw);max-width:none;height:auto;min-height:0;aspect-ratio:9/16}}
+`;
+
+// Without a script only the pictures and links work: a line above the column says so, and the
+// column makes room for it.
+const noScriptStyle = `
+body{display:flex;flex-direction:column}
+#root{flex:1 1 0%;min-height:0}
+@media (min-aspect-ratio:1/1) and (max-height:639.98px){#root{flex:none}}
+.no-script{flex:none;margin:0;padding:8px 16px;font:14px/20px system-ui,sans-serif;text-align:center;color:${primaryColor};background:${lightSchemeBackground}}
 `;
 
 /**
@@ -44,6 +57,13 @@ export default function Root({ children }: { children: ReactNode }) {
         {picturesFirst(headNodes)}
       </head>
       <body {...bodyAttributes}>
+        <noscript>
+          <style dangerouslySetInnerHTML={{ __html: noScriptStyle }} />
+          <p className="no-script">
+            Cadena Zelvino necesita JavaScript: actívalo en el navegador para escuchar la radio, ver la televisión y
+            usar cada pantalla.
+          </p>
+        </noscript>
         {children}
         {picturesFirst(bodyNodes)}
       </body>

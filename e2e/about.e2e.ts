@@ -87,6 +87,8 @@ async function openAbout(browser: Browser): Promise<AppPage> {
   const app = await openApp(browser, '/about', {});
   await app.page.addInitScript(recorder);
   await app.page.reload();
+  // The page's HTML shows the screen before its code is in to run it.
+  await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
   await app.page.getByRole('list', { name: 'Galería de diapositivas' }).waitFor();
   return app;
 }

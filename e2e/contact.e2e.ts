@@ -54,6 +54,8 @@ async function expectClean(page: AppPage['page']) {
 
 beforeEach(async () => {
   app = await openApp(browser, '/contact');
+  // The page's HTML shows the cards before the screen's code is in to answer them.
+  await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
   await app.page.getByRole('button', { name: 'Ir al sitio de Facebook' }).waitFor();
 });
 

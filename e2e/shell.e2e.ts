@@ -72,7 +72,9 @@ describe('the hub before and after its scripts', () => {
       const page = await context.newPage();
       await page.goto(`${appOrigin}/`);
       const places = await hubPlaces(page);
-      expectPlaces(places, viewport.width, viewport.height);
+      // The column makes room above it for the line saying the app needs JavaScript.
+      expect(places.column.y + places.column.height).toBe(viewport.height);
+      expectPlaces(places, viewport.width, places.column.height);
       // The pictures are in the page itself, not put there by a script.
       const pictures = await page.locator('[data-testid="home-header"] img, [role="button"] img').count();
       expect(pictures).toBe(6);

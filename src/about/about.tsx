@@ -8,7 +8,7 @@ import { primaryColor, white, withOpacity } from '../shared/palette';
 import { slides } from '../shared/slides';
 import { txtZelvino } from './history';
 
-const background = require('../../resources/images/body_about.png');
+const background = require('../../resources/images/body_about.webp');
 
 /** The about screen's geometry for a window `width` wide. */
 export function aboutLayout(width: number) {

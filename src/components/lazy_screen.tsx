@@ -1,8 +1,8 @@
 // Inner screens load as chunks of their own, with the component library and its icon font, so
 // the home hub starts light. No Suspense boundary: React holds back revealing one for up to
 // 300 ms after its fallback showed, and the radio should sound as soon as it can.
-import { type ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportUncaughtError } from '../platform/errors';
 import { primaryColor, white } from '../shared/palette';
@@ -18,9 +18,61 @@ export type LazyScreen = {
 export const retryLabel = 'Reintentar';
 export const failedText = 'No se pudo cargar esta pantalla.';
 
-export function lazyScreen(title: string, load: () => Promise<ComponentType>): LazyScreen {
+// The copy fills the screen's place as the screen would.
+const copyStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flex: '1 1 0%', minHeight: 0 };
+
+/**
+ * The screen as the build's static render drew it into the page. The browser keeps that HTML as
+ * it is, unhydrated (React leaves what an inner HTML holds alone), until the screen's code is in
+ * and draws the screen afresh in its place: the copy was drawn for a phone, with no window, and
+ * hydrating it would keep its sizes.
+ */
+function PrerenderedCopy({ id, children }: { id: string; children?: ReactNode }) {
+  if (children) {
+    return (
+      <div data-prerendered={id} style={copyStyle}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <div data-prerendered={id} style={copyStyle} dangerouslySetInnerHTML={{ __html: '' }} suppressHydrationWarning />
+  );
+}
+
+// With a script running, the copy is a picture of the screen until its code is in: the keyboard
+// and screen readers pass it by (without a script it stays what there is to read).
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.querySelectorAll('[data-prerendered]').forEach((copy) => copy.setAttribute('inert', ''));
+}
+
+/** Whether the page's HTML holds the static render's copy of this screen, not drawn over yet. */
+function hasPrerenderedCopy(id: string): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  const copies = document.querySelectorAll('[data-prerendered]');
+  for (let i = 0; i < copies.length; i++) if (copies[i]?.getAttribute('data-prerendered') === id) return true;
+  return false;
+}
+
+/**
+ * `prerender`, given only in the static render, hands over the screen's code at once, so that
+ * each page's HTML holds its own screen, not just the top bar.
+ */
+export function lazyScreen(
+  title: string,
+  load: () => Promise<ComponentType>,
+  prerender?: () => ComponentType,
+): LazyScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
+  // Only the static render, whose bundle holds every module anyway, takes the screen and the
+  // frame at once; the condition is a constant, so no other bundle carries these. Made now, as
+  // the module loads, the screen's styles are in the page's style sheet.
+  const Prerendered = process.env.EXPO_SERVER ? prerender?.() : undefined;
+  const ServerFrame: ComponentType<{ children: ReactNode }> | undefined = process.env.EXPO_SERVER
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
+      (require('./paper_frame') as typeof import('./paper_frame')).PaperFrame
+    : undefined;
 
   const loadFramed = () => {
     loading ??= Promise.all([load(), import('./paper_frame').then((frame) => frame.loadPaperFrame())]).then(
@@ -42,6 +94,7 @@ export function lazyScreen(title: string, load: () => Promise<ComponentType>): L
 
   function Screen() {
     const [made, setMade] = useState<ComponentType | undefined>(() => loaded);
+    const [keepCopy] = useState(() => hasPrerenderedCopy(title));
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
@@ -61,10 +114,20 @@ export function lazyScreen(title: string, load: () => Promise<ComponentType>): L
       };
     }, [made, attempt]);
 
+    if (ServerFrame && Prerendered) {
+      return (
+        <PrerenderedCopy id={title}>
+          <ServerFrame>
+            <Prerendered />
+          </ServerFrame>
+        </PrerenderedCopy>
+      );
+    }
     if (made) {
       const Made = made;
       return <Made />;
     }
+    if (keepCopy && !failed) return <PrerenderedCopy id={title} />;
     return (
       <View style={styles.screen}>
         <PlainTopBar title={title} />

@@ -16,7 +16,7 @@ import { useFocusTrap } from '../platform/focus';
 import { coverFill } from '../shared/layout';
 import { white } from '../shared/palette';
 
-const footer = require('../../resources/images/footer_tv.png');
+const footer = require('../../resources/images/footer_tv.webp');
 
 export type ProgrammeSection = { heading: string; lines: readonly string[] };
 export type ProgrammeSheet = { title: string; sections: readonly ProgrammeSection[] };

@@ -19,7 +19,7 @@ import {
   zelvinoTravelColor,
 } from '../shared/palette';
 
-const background = require('../../resources/images/body_radio.png');
+const background = require('../../resources/images/body_radio.webp');
 
 const _launchFacebook = () => openExternalLink(settings.facebookUrl);
 const _launchTwitter = () => openExternalLink(settings.twitterUrl);

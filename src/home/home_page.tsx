@@ -14,13 +14,13 @@ import { useHomeGeometry } from './home_layout';
 import { useKeptScroll } from './kept_scroll';
 
 const images = {
-  body: require('../../resources/images/body.png'),
-  header: require('../../resources/images/header.png'),
-  logo: require('../../resources/images/logo_cadena.png'),
-  tv: require('../../resources/images/tv.png'),
-  radio: require('../../resources/images/radio.png'),
-  press: require('../../resources/images/press.png'),
-  chat: require('../../resources/images/chat.png'),
+  body: require('../../resources/images/body.webp'),
+  header: require('../../resources/images/header.webp'),
+  logo: require('../../resources/images/logo_cadena.webp'),
+  tv: require('../../resources/images/tv.webp'),
+  radio: require('../../resources/images/radio.webp'),
+  press: require('../../resources/images/press.webp'),
+  chat: require('../../resources/images/chat.webp'),
 };
 
 // The browser shows a picture only once a script has seen it load; given as its own placeholder,

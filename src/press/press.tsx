@@ -7,7 +7,7 @@ import { EmbeddedWebView } from '../platform/webview';
 import { pressFolderUrl } from '../shared/links';
 import { white } from '../shared/palette';
 
-const pressBackground = require('../../resources/images/body_press.png');
+const pressBackground = require('../../resources/images/body_press.webp');
 
 type _PressScreenState = {
   /** True until the web view first reports a finished page; never true again. */

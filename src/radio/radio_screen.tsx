@@ -15,7 +15,7 @@ import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
 import { radioAnimation } from './wave_settings';
 
-const bodyImage = require('../../resources/images/body_radio.png');
+const bodyImage = require('../../resources/images/body_radio.webp');
 
 /** What the lock screen, the notification and the browser's media controls show. */
 export const radioNowPlaying: NowPlaying = {

@@ -1,18 +1,35 @@
 // The inner screens, each fetched as its own chunk on its first visit or, once the hub is idle,
-// ahead of it.
+// ahead of it. The static render of the web build draws the screens that read well without a
+// script (the TV's banners, the history, the contact cards) into their pages' HTML; the
+// `process.env.EXPO_SERVER` conditions are constants, so the browser's bundles hold none of it.
+import { Dimensions } from 'react-native';
+
 import { lazyScreen } from '../components/lazy_screen';
 import { preloadLiveVideo } from '../platform/video/preload';
 import { screenTitles } from './routes';
+
+// Sizes that follow the window are drawn, in that HTML, for a mid-range phone's window.
+if (process.env.EXPO_SERVER) {
+  const phone = { width: 360, height: 640, scale: 1, fontScale: 1 };
+  Dimensions.set({ window: phone, screen: phone });
+}
 
 export const radioScreen = lazyScreen(screenTitles['/radio'], () =>
   import('../radio/radio_screen').then((m) => m.RadioScreen),
 );
 
-export const tvScreen = lazyScreen(screenTitles['/tv'], () => {
-  // hls.js comes beside the screen's code, not after it.
-  preloadLiveVideo();
-  return import('../tv/tv_screen').then((m) => m.TvScreen);
-});
+export const tvScreen = lazyScreen(
+  screenTitles['/tv'],
+  () => {
+    // hls.js comes beside the screen's code, not after it.
+    preloadLiveVideo();
+    return import('../tv/tv_screen').then((m) => m.TvScreen);
+  },
+  process.env.EXPO_SERVER
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
+      () => (require('../tv/tv_screen') as typeof import('../tv/tv_screen')).TvScreen
+    : undefined,
+);
 
 // From the TV screen's own chunk: a second chunk holding the player would share the player's
 // code with the TV screen's.
@@ -20,11 +37,21 @@ export const liveVideoFullscreenScreen = lazyScreen(screenTitles['/tv'], () =>
   import('../tv/tv_screen').then((m) => m.LiveVideoFullscreenPage),
 );
 
-export const aboutScreen = lazyScreen(screenTitles['/about'], () =>
-  import('../about/about').then((m) => m.AboutScreen),
+export const aboutScreen = lazyScreen(
+  screenTitles['/about'],
+  () => import('../about/about').then((m) => m.AboutScreen),
+  process.env.EXPO_SERVER
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
+      () => (require('../about/about') as typeof import('../about/about')).AboutScreen
+    : undefined,
 );
-export const contactScreen = lazyScreen(screenTitles['/contact'], () =>
-  import('../contact/contact').then((m) => m.ContactScreen),
+export const contactScreen = lazyScreen(
+  screenTitles['/contact'],
+  () => import('../contact/contact').then((m) => m.ContactScreen),
+  process.env.EXPO_SERVER
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
+      () => (require('../contact/contact') as typeof import('../contact/contact')).ContactScreen
+    : undefined,
 );
 export const pressScreen = lazyScreen(screenTitles['/press'], () =>
   import('../press/press').then((m) => m.PressScreen),

@@ -1,13 +1,13 @@
 // The ten promotional slides, in order: the home hub's strip and the about screen's carousel.
 export const slides: readonly number[] = [
-  require('../../resources/images/slide1.png'),
-  require('../../resources/images/slide2.png'),
-  require('../../resources/images/slide3.png'),
-  require('../../resources/images/slide4.png'),
-  require('../../resources/images/slide5.png'),
-  require('../../resources/images/slide6.png'),
-  require('../../resources/images/slide7.png'),
-  require('../../resources/images/slide8.png'),
-  require('../../resources/images/slide9.png'),
-  require('../../resources/images/slide10.png'),
+  require('../../resources/images/slide1.webp'),
+  require('../../resources/images/slide2.webp'),
+  require('../../resources/images/slide3.webp'),
+  require('../../resources/images/slide4.webp'),
+  require('../../resources/images/slide5.webp'),
+  require('../../resources/images/slide6.webp'),
+  require('../../resources/images/slide7.webp'),
+  require('../../resources/images/slide8.webp'),
+  require('../../resources/images/slide9.webp'),
+  require('../../resources/images/slide10.webp'),
 ];

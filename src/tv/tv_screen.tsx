@@ -22,7 +22,7 @@ import { tvSettings, tvSource } from './tv_stream';
 
 export { LiveVideoFullscreenPage } from '../platform/video';
 
-const background = require('../../resources/images/logo.png');
+const background = require('../../resources/images/logo.webp');
 
 function askForPortrait(): void {
   // The answer does not matter: where the lock is refused, the screen simply turns.

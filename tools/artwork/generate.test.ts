@@ -3,55 +3,31 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
-import { generate, sizeBudget } from './generate';
-import { pictures } from './pictures';
-import { encodePng } from './png';
+import { filesOf, generate, render, sizeBudget, webScale } from './generate';
+import { type Picture, pictures } from './pictures';
 import { doc, fitSize, measure, renderOptions, text } from './svg';
 
-/** Width, height and colour type from a PNG's header chunk. */
-function header(png: Buffer): { width: number; height: number; colorType: number } {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colorType: png[25] ?? -1 };
+/**
+ * The mean difference per colour channel between a decoded file and resvg's premultiplied
+ * pixels, over the pixels that are partly covered when there are any (a premultiplied picture
+ * encoded as straight colour goes dark exactly there), else over the whole picture.
+ */
+function colourError(decoded: Buffer, premultiplied: Buffer): number {
+  const error = (soft: boolean) => {
+    let sum = 0;
+    let count = 0;
+    for (let i = 0; i < premultiplied.length; i += 4) {
+      const a = premultiplied[i + 3] ?? 0;
+      if (a === 0 || (soft && a === 255)) continue;
+      for (let c = 0; c < 3; c++) sum += Math.abs((decoded[i + c] ?? 0) - ((premultiplied[i + c] ?? 0) * 255) / a);
+      count += 3;
+    }
+    return count ? sum / count : undefined;
+  };
+  return error(true) ?? error(false) ?? 0;
 }
-
-/** Lets resvg decode a PNG by drawing it 1:1, so the check does not share code with the encoder. */
-function decode(png: Buffer, width: number, height: number): Buffer {
-  const href = `data:image/png;base64,${png.toString('base64')}`;
-  const svg = doc(width, height, `<image href="${href}" x="0" y="0" width="${width}" height="${height}"/>`);
-  return new Resvg(svg, renderOptions).render().pixels;
-}
-
-function maxDifference(a: Buffer, b: Buffer): number {
-  let max = 0;
-  for (let i = 0; i < a.length; i++) max = Math.max(max, Math.abs((a[i] ?? 0) - (b[i] ?? 0)));
-  return max;
-}
-
-describe('encodePng', () => {
-  it.each([
-    ['an opaque picture as RGB', `<rect width="64" height="40" fill="url(#g)"/>`, 2],
-    [
-      'a picture with transparent and translucent parts',
-      `<circle cx="32" cy="20" r="18" fill="url(#g)" fill-opacity="0.6"/>`,
-      6,
-    ],
-  ])('writes %s that decodes back to the rendered pixels', (_, shape, colorType) => {
-    const svg = doc(
-      64,
-      40,
-      `<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#003366"/><stop offset="1" stop-color="#2DCD9D"/></linearGradient></defs>`,
-      shape,
-    );
-    const image = new Resvg(svg, renderOptions).render();
-    const png = encodePng(image.width, image.height, image.pixels);
-
-    expect(header(png)).toEqual({ width: 64, height: 40, colorType });
-    // Going through straight alpha and back may move a translucent channel by one step.
-    expect(maxDifference(decode(png, 64, 40), image.pixels)).toBeLessThanOrEqual(colorType === 2 ? 0 : 2);
-  });
-});
 
 describe('fitSize', () => {
   it('shrinks a line that is too wide until it fits the width', () => {
@@ -78,25 +54,58 @@ describe('fitSize', () => {
 
 describe('generate', () => {
   let dir: string;
-  beforeAll(() => {
+  let written: Awaited<ReturnType<typeof generate>>;
+  beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'artwork-'));
-  });
+    fs.writeFileSync(path.join(dir, 'body.png'), 'a picture of an earlier run');
+    written = await generate(dir);
+  }, 120_000);
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('writes every picture it knows, at its size, under the size budget', () => {
-    const written = generate(dir);
-
-    const expected = pictures.map((p) => `${p.name}.png`).sort();
+  it('writes each app picture in WebP at 1×, 2× and 3× of its drawn box, and the icons in PNG, each under the budget', async () => {
+    const expected = pictures.flatMap((p) => filesOf(p).map((f) => f.file)).sort();
+    // What an earlier run left behind is gone.
     expect(fs.readdirSync(dir).sort()).toEqual(expected);
-    const heavy: string[] = [];
+    expect(written.map((w) => w.file).sort()).toEqual(expected);
+
+    const problems: string[] = [];
     for (const p of pictures) {
-      const png = fs.readFileSync(path.join(dir, `${p.name}.png`));
-      expect({ name: p.name, ...header(png) }).toMatchObject({ name: p.name, width: p.width, height: p.height });
-      if (png.length >= sizeBudget) heavy.push(p.name);
+      for (const { file, scale } of filesOf(p)) {
+        const data = fs.readFileSync(path.join(dir, file));
+        const meta = await sharp(data).metadata();
+        const box = p.shown ?? { width: p.width, height: p.height };
+        const want = { format: p.shown ? 'webp' : 'png', width: Math.round(box.width * scale) };
+        if (meta.format !== want.format || meta.width !== want.width) {
+          problems.push(`${file}: ${meta.format} ${meta.width} wide, expected ${want.format} ${want.width}`);
+        }
+        // The drawn box and the design keep one proportion, so the box's height is what is drawn.
+        if (Math.abs((meta.height ?? 0) - box.height * scale) > 1.5) problems.push(`${file}: ${meta.height} high`);
+        if (data.length >= sizeBudget) problems.push(`${file}: ${data.length} bytes`);
+      }
     }
-    expect(heavy).toEqual([]);
-    expect(written.map((w) => w.name)).toEqual(pictures.map((p) => p.name));
-  }, 60_000);
+    expect(problems).toEqual([]);
+  });
+
+  it("gives the web build the 2× file's very bytes, under the platform name the bundler prefers there", () => {
+    for (const p of pictures.filter((picture) => picture.shown)) {
+      const web = fs.readFileSync(path.join(dir, `${p.name}@${webScale}x.web.webp`));
+      expect(web.equals(fs.readFileSync(path.join(dir, `${p.name}@${webScale}x.webp`)))).toBe(true);
+    }
+  });
+
+  it.each([
+    ['an opaque background', 'body', 2],
+    ['a logo over transparency', 'logo_cadena', 1],
+    ['a presenter cut out of its background', 'presentador1', 3],
+  ])('writes %s that decodes back to what was drawn', async (_, name, scale) => {
+    const p = pictures.find((picture) => picture.name === name) as Picture & { shown: { width: number } };
+    const drawn = render(p, Math.round(p.shown.width * scale));
+    const file = filesOf(p).find((f) => f.scale === scale && !f.file.includes('.web.'))!.file;
+    const decoded = await sharp(path.join(dir, file)).ensureAlpha().raw().toBuffer();
+    expect(decoded.length).toBe(drawn.pixels.length);
+    // Lossy, but close (about 5); read as straight colour, soft edges are off by about 90.
+    expect(colourError(decoded, drawn.pixels)).toBeLessThan(15);
+  });
 
   it('names every picture in snake case, each name once', () => {
     const names = pictures.map((p) => p.name);

@@ -22,9 +22,15 @@ import {
 
 export interface Picture {
   name: string;
+  /** The size its SVG document is drawn in. */
   width: number;
   height: number;
   svg: () => string;
+  /**
+   * The largest box the app draws it in, in logical pixels: files are written at 1×, 2× and 3×
+   * of it. Absent for the launcher's icons, which the Android build and the manifest resize.
+   */
+  shown?: { width: number; height: number };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -737,21 +743,37 @@ function presenter(p: Presenter): string {
 // ---------------------------------------------------------------------------------------------
 // The catalogue, in the order the files are written.
 
-const pic = (name: string, width: number, height: number, svg: () => string): Picture => ({ name, width, height, svg });
+const pic = (name: string, width: number, height: number, svg: () => string, shown?: Picture['shown']): Picture => ({
+  name,
+  width,
+  height,
+  svg,
+  ...(shown ? { shown } : {}),
+});
+
+// The largest boxes, in the widest column the app runs in (480 wide, 9:16) or on a large phone.
+/** A background covering a whole screen of a phone's proportions. */
+const screenBackground = { width: 480, height: 853 };
 
 export const pictures: Picture[] = [
-  pic('body', 720, 1280, homeBody),
-  pic('header', 1080, 620, header),
-  pic('logo_cadena', 600, 240, stationLogo),
-  ...slides.map((s, i) => pic(`slide${i + 1}`, 960, 540, () => slide(s))),
-  ...tiles.map((t) => pic(t.name, 360, 360, () => tile(t, tileWordSize()))),
-  pic('body_radio', 720, 1280, radioBody),
-  pic('body_press', 720, 1280, pressBody),
-  pic('body_about', 720, 1280, aboutBody),
-  pic('logo', 720, 1280, tvBody),
-  ...programmes.map((p) => pic(p.name, 480, 240, () => programmeLogo(p))),
-  ...presenters.map((p, i) => pic(`presentador${i + 1}`, 320, 400, () => presenter(p))),
-  pic('footer_tv', 1080, 640, footerTv),
+  pic('body', 720, 1280, homeBody, screenBackground),
+  // Covers the header band, W × H / 3.5.
+  pic('header', 1080, 620, header, { width: 480, height: 276 }),
+  // W / 1.8 wide.
+  pic('logo_cadena', 600, 240, stationLogo, { width: 270, height: 108 }),
+  // A hub slot is W / 2 square; an about carousel page is 0.6 W wide and W / 3 high.
+  ...slides.map((s, i) => pic(`slide${i + 1}`, 960, 540, () => slide(s), { width: 288, height: 162 })),
+  // W / 3.5 wide.
+  ...tiles.map((t) => pic(t.name, 360, 360, () => tile(t, tileWordSize()), { width: 140, height: 140 })),
+  pic('body_radio', 720, 1280, radioBody, screenBackground),
+  pic('body_press', 720, 1280, pressBody, screenBackground),
+  pic('body_about', 720, 1280, aboutBody, screenBackground),
+  pic('logo', 720, 1280, tvBody, screenBackground),
+  // A banner's logo takes half the width, its presenter 80 % of a half.
+  ...programmes.map((p) => pic(p.name, 480, 240, () => programmeLogo(p), { width: 240, height: 120 })),
+  ...presenters.map((p, i) => pic(`presentador${i + 1}`, 320, 400, () => presenter(p), { width: 192, height: 240 })),
+  // Covers a programme sheet: the full width, at most 0.5625 H high.
+  pic('footer_tv', 1080, 640, footerTv, { width: 675, height: 400 }),
   pic('icon', 1024, 1024, appIcon),
   pic('adaptive_icon', 1024, 1024, markOnly(1024, 600)),
   pic('splash_icon', 512, 512, markOnly(512, 460)),

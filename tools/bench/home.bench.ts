@@ -13,6 +13,7 @@ import { homeLayout } from '../../src/home/home_geometry';
 import { type Bench, median } from './run';
 
 const runs = 7;
+// The files the web build ships (one density for every screen).
 const images = path.join(__dirname, '..', '..', 'resources', 'images');
 
 // Resolves when the tagline is on screen and every tile picture has been decoded and drawn; and
@@ -39,19 +40,19 @@ function staticFloorPage(): string {
   const { width: W, height: H } = phone;
   const l = homeLayout(phone);
   const tile = (name: string, x: number, y: number) =>
-    `<img data-tile src="/${name}.png" style="position:absolute;left:${x}px;top:${y}px;width:${l.tileWidth}px">`;
+    `<img data-tile src="/${name}@2x.web.webp" style="position:absolute;left:${x}px;top:${y}px;width:${l.tileWidth}px">`;
   const rowX = (W - 2 * l.tileWidth - l.tileGap) / 2;
   const tileHeight = l.tileWidth; // the tile pictures are square
   const slides = [1, 2]
     .map(
       (n, i) =>
-        `<img src="/slide${n}.png" style="position:absolute;left:${l.stripInset + i * (l.slideSlot + l.slideGap)}px;top:${l.stripTop + (l.stripHeight - l.slideSlot * 0.5625) / 2}px;width:${l.slideSlot}px">`,
+        `<img src="/slide${n}@2x.web.webp" style="position:absolute;left:${l.stripInset + i * (l.slideSlot + l.slideGap)}px;top:${l.stripTop + (l.stripHeight - l.slideSlot * 0.5625) / 2}px;width:${l.slideSlot}px">`,
     )
     .join('');
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>body{margin:0;overflow:hidden}</style></head><body>
-<img src="/body.png" style="position:absolute;inset:0;width:${W}px;height:${H}px;object-fit:cover">
-<div style="position:absolute;left:0;top:0;width:${W}px;height:${l.headerHeight}px;border-radius:0 0 40px 40px;overflow:hidden"><img src="/header.png" style="width:100%;height:100%;object-fit:cover"></div>
-<img src="/logo_cadena.png" style="position:absolute;left:10px;top:40px;width:${l.logoWidth}px">
+<img src="/body@2x.web.webp" style="position:absolute;inset:0;width:${W}px;height:${H}px;object-fit:cover">
+<div style="position:absolute;left:0;top:0;width:${W}px;height:${l.headerHeight}px;border-radius:0 0 40px 40px;overflow:hidden"><img src="/header@2x.web.webp" style="width:100%;height:100%;object-fit:cover"></div>
+<img src="/logo_cadena@2x.web.webp" style="position:absolute;left:10px;top:40px;width:${l.logoWidth}px">
 ${slides}
 ${tile('tv', rowX, l.tileAreaTop)}${tile('radio', rowX + l.tileWidth + l.tileGap, l.tileAreaTop)}
 ${tile('press', rowX, l.tileAreaTop + tileHeight + l.tileGap)}${tile('chat', rowX + l.tileWidth + l.tileGap, l.tileAreaTop + tileHeight + l.tileGap)}
@@ -78,7 +79,7 @@ export async function serveFloor(): Promise<{ origin: string; close(): Promise<v
     }
     try {
       const body = readFileSync(path.join(images, name));
-      response.writeHead(200, { 'content-type': 'image/png' }).end(body);
+      response.writeHead(200, { 'content-type': 'image/webp' }).end(body);
     } catch {
       response.writeHead(404).end();
     }

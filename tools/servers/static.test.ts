@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { start, type StaticHandle } from './static';
+import { pageAddress, start, type StaticHandle } from './static';
 import { request } from './test_client';
 
 describe('the static server of the web export', () => {
@@ -101,6 +101,31 @@ describe('a rendered export, served as a host serves it', () => {
     const answer = await request(web.url, target);
     expect(answer.status).toBe(status);
     expect(answer.text).toContain(`<title>${title}</title>`);
+  });
+
+  it.each([
+    ['/radio/', '/radio'],
+    ['/radio//', '/radio'],
+    ['/tv/fullscreen/?from=home', '/tv/fullscreen?from=home'],
+    ['/nowhere/', '/nowhere'],
+  ])('sends %s to the page without the trailing slash, %s', async (target, location) => {
+    const answer = await request(web.url, target);
+    expect(answer.status).toBe(308);
+    expect(answer.headers.location).toBe(location);
+  });
+
+  it.each(['//evil.example/', '/\\evil.example/', '/%2F%2Fevil.example/', '/radio/..//evil.example/'])(
+    'never sends %s to another site',
+    async (target) => {
+      const answer = await request(web.url, target);
+      expect(answer.headers.location ?? '/').toMatch(/^\/(?![/\\])/);
+      expect(pageAddress(new URL(target, 'http://127.0.0.1'))?.startsWith('//') ?? false).toBe(false);
+    },
+  );
+
+  it('keeps the trailing slash of the site itself and of files', async () => {
+    expect((await request(web.url, '/')).status).toBe(200);
+    expect(pageAddress(new URL('http://x/logo.png/'))).toBeNull();
   });
 
   it.each([

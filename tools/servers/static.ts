@@ -1,6 +1,7 @@
 // Serves the web export (dist/) on the WEB port the way a static host would: real files as they
-// are, each route's page from its rendered "<path>.html", text compressed (brotli or gzip, as
-// the browser accepts), and any other page path answered with the app's not-found page.
+// are, each route's page from its rendered "<path>.html", a page path with a trailing slash
+// redirected to the path without it, text compressed (brotli or gzip, as the browser accepts),
+// and any other page path answered with the app's not-found page.
 import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
@@ -61,6 +62,17 @@ function isPagePath(urlPath: string): boolean {
   return path.posix.extname(urlPath) === '';
 }
 
+/**
+ * Where a page path ending in "/" is sent: the same path without it, since the app's router
+ * reads the address and must find the route the page was rendered for. The path always starts
+ * with one "/", so the redirect never leaves the site. Null for any other path.
+ */
+export function pageAddress(url: URL): string | null {
+  if (url.pathname === '/' || !url.pathname.endsWith('/')) return null;
+  const page = `/${url.pathname.replace(/^\/+|\/+$/g, '')}`;
+  return isPagePath(page) ? page + url.search : null;
+}
+
 export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Promise<StaticHandle> {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
@@ -105,6 +117,12 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
   };
 
   const serve = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+    const canonical = pageAddress(url);
+    if (canonical) {
+      res.writeHead(308, { Location: canonical, 'Cache-Control': 'no-cache' });
+      res.end();
+      return;
+    }
     let file = await resolve(url.pathname);
     let status = 200;
     if (!file && isPagePath(url.pathname) && fileInside(base, url.pathname)) {

@@ -176,8 +176,11 @@ const styles = StyleSheet.create({
   controls: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   topBar: { position: 'absolute', top: 0, right: 0, flexDirection: 'row' },
+  // Centred over the picture less the seek bar and half the bottom row, so that in a short box
+  // (a 320-wide phone) the skip buttons stay clear of the time label beneath them.
   centreRow: {
     ...StyleSheet.absoluteFill,
+    bottom: 34,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
