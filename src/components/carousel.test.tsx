@@ -273,21 +273,18 @@ describe('CarouselMotion', () => {
     expect(position()).toBe(10000);
   });
 
-  it.each(['paused', 'focus'] as const)(
-    'held by %s it never turns, and letting go starts a full period',
-    (reason) => {
-      motion.show();
-      jest.advanceTimersByTime(3000);
-      motion.hold(reason, true);
-      jest.advanceTimersByTime(10_000);
-      expect(position()).toBe(10000);
-      motion.hold(reason, false);
-      jest.advanceTimersByTime(3999);
-      expect(position()).toBe(10000);
-      jest.advanceTimersByTime(900);
-      expect(position()).toBe(10001);
-    },
-  );
+  it.each(['paused', 'focus'] as const)('held by %s it never turns, and letting go starts a full period', (reason) => {
+    motion.show();
+    jest.advanceTimersByTime(3000);
+    motion.hold(reason, true);
+    jest.advanceTimersByTime(10_000);
+    expect(position()).toBe(10000);
+    motion.hold(reason, false);
+    jest.advanceTimersByTime(3999);
+    expect(position()).toBe(10000);
+    jest.advanceTimersByTime(900);
+    expect(position()).toBe(10001);
+  });
 
   it('a release of a finger while paused starts no timer; the last hold let go does', () => {
     motion.show();
