@@ -15,7 +15,7 @@
 // - a download (RNCWebViewManagerImpl's DownloadListener) toasts `downloadingMessage`
 //   ("Downloading" by default) once queued; up to Android 9 it asks for WRITE_EXTERNAL_STORAGE
 //   first and, refused, toasts `lackPermissionToDownloadMessage` (RNCWebViewModuleImpl).
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Linking, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
@@ -30,7 +30,9 @@ const defaultLackPermissionMessage =
 type Page = { url: string; error?: string };
 
 export type FakeWebView = {
-  props: WebViewProps;
+  /** The props the view was last rendered with. */
+  readonly props: WebViewProps;
+  rendered(props: WebViewProps): void;
   /** Pages shown in the view, in order; the last is the current one. */
   pages: Page[];
   /** Addresses the library itself handed to Linking (failing originWhitelist). */
@@ -63,25 +65,31 @@ function event<T extends object>(nativeEvent: T) {
 }
 
 export function WebView(props: WebViewProps) {
-  const fake = useRef<FakeWebView | null>(null);
-  fake.current ??= makeFake(props);
-  fake.current.props = props;
+  // One native view for the component's life, seeing its latest props, as the library's does.
+  const [fake] = useState(() => makeFake(props));
+  useEffect(() => fake.rendered(props));
   useEffect(() => {
-    webViewFake.current = fake.current!;
+    webViewFake.current = fake;
     return () => {
       webViewFake.current = undefined;
     };
-  }, []);
+  }, [fake]);
   return <View testID={props.testID} />;
 }
 
 function makeFake(initial: WebViewProps): FakeWebView {
   const source = initial.source as { uri: string };
+  let latest = initial;
   const load = (url: string) => {
     fake.pages.push(webViewSchemes.test(url) ? { url } : { url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
   };
   const fake: FakeWebView = {
-    props: initial,
+    get props() {
+      return latest;
+    },
+    rendered(props) {
+      latest = props;
+    },
     pages: [{ url: source.uri }],
     libraryLinking: [],
     handedToSystem: [],
