@@ -7,6 +7,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { WEB } from '../ports';
+import { securityHeaders } from '../web_shell';
 import { fileInside, fileSize, listen, mimeTypeOf, requestUrl, sendFile, sendText, type ServerHandle } from './common';
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..', '..', 'dist');
@@ -127,6 +128,8 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
 
   const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
     counts.requests += 1;
+    // What the pages' own policy cannot say, on every answer, as a host should send it.
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
     const url = requestUrl(req);
     if (!url) return sendText(res, 400, 'Bad Request\n');
     if (req.method !== 'GET' && req.method !== 'HEAD')

@@ -1,0 +1,63 @@
+// The web export's offline shell: a Workbox service worker written into the export after
+// `expo export` (and after the pages' policies, so their revisions are the pages as served).
+// It precaches the pages, scripts, fonts and the hub's pictures, and answers a route's
+// navigation with that route's page. It never touches other origins: the radio stream, the TV's
+// HLS origin and the press folder go to the network as if it were not there.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export const serviceWorkerFile = 'sw.js';
+
+/** The pictures the hub's pre-rendered page draws: what the first screen needs offline. */
+export function picturesOf(html: string): string[] {
+  const found = html.matchAll(/\/(assets\/[^"'()\s&]+\.(?:png|webp|jpe?g|svg))/gi);
+  return [...new Set([...found].map((match) => match[1]!))].sort();
+}
+
+export async function writeServiceWorker(distDir: string): Promise<{ count: number; size: number }> {
+  // Loaded here only: it brings a bundler along, which the servers and tests never need.
+  const { generateSW } = await import('workbox-build');
+  const hubPictures = picturesOf(await readFile(path.join(distDir, 'index.html'), 'utf8'));
+  const notFound = existsSync(path.join(distDir, '+not-found.html')) ? '/+not-found.html' : undefined;
+  const { count, size, warnings } = await generateSW({
+    globDirectory: distDir,
+    globPatterns: [
+      '**/*.html',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,otf,woff,woff2}',
+      'manifest.webmanifest',
+      'favicon.ico',
+      'icon-192.png',
+      ...hubPictures,
+    ],
+    globIgnores: [serviceWorkerFile],
+    swDest: path.join(distDir, serviceWorkerFile),
+    // One file, no Workbox fetched from a CDN or a second script at run time.
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    // The bundler names these after their content: a new build never reuses a name.
+    dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}\.\w+$/,
+    // "/radio" answers radio.html (Workbox's clean URLs, on by default), "/" index.html; a
+    // query changes no page.
+    directoryIndex: 'index.html',
+    ignoreURLParametersMatching: [/.*/],
+    ...(notFound ? { navigateFallback: notFound, navigateFallbackDenylist: [/^\/_expo\//, /^\/assets\//] } : {}),
+    // A new build takes over at once: the next visit gets it, and its old caches go.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // Other screens' pictures, once seen, are there offline too. Same origin only.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'pictures', expiration: { maxEntries: 80 } },
+      },
+    ],
+  });
+  if (warnings.length > 0) throw new Error(`The service worker was not made cleanly:\n${warnings.join('\n')}`);
+  return { count, size };
+}
