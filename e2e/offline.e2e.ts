@@ -8,10 +8,14 @@ import { type AppPage, launchBrowser, openApp, type OpenOptions } from './harnes
 const tile = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).or(page.getByRole('link', { name, exact: true }));
 
-// What the browser reports for the requests that cannot leave the machine while offline.
+// What the browser reports for the requests that cannot leave the machine while offline: the
+// streams, and the pictures of screens not seen online, which the shell keeps only once seen
+// (it precaches the hub's own).
 const offlineReports = [
   /^requestfailed: net::ERR_INTERNET_DISCONNECTED GET http:\/\/127\.0\.0\.1:\d+\//,
   /^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ /,
+  /^requestfailed: net::ERR_FAILED GET http:\/\/127\.0\.0\.1:\d+\/assets\/resources\/images\//,
+  /^console: Failed to load resource: net::ERR_FAILED @ http:\/\/127\.0\.0\.1:\d+\/assets\/resources\/images\//,
 ];
 
 let browser: Browser;

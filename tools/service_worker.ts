@@ -9,7 +9,10 @@ import path from 'node:path';
 
 export const serviceWorkerFile = 'sw.js';
 
-/** The pictures the hub's pre-rendered page draws: what the first screen needs offline. */
+/**
+ * The pictures the hub's pre-rendered page draws. With the slides its strip turns through (the
+ * first page draws only the first of them), they are what the first screen needs offline.
+ */
 export function picturesOf(html: string): string[] {
   const found = html.matchAll(/\/(assets\/[^"'()\s&]+\.(?:png|webp|jpe?g|svg))/gi);
   return [...new Set([...found].map((match) => match[1]!))].sort();
@@ -30,6 +33,7 @@ export async function writeServiceWorker(distDir: string): Promise<{ count: numb
       'favicon.ico',
       'icon-192.png',
       ...hubPictures,
+      'assets/**/slide+([0-9]).*.{png,webp}',
     ],
     globIgnores: [serviceWorkerFile],
     swDest: path.join(distDir, serviceWorkerFile),
