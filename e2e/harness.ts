@@ -62,6 +62,8 @@ export type OpenOptions = {
    * counters and the rerouting of their origins see them.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** Another server of a web export than the run's own, e.g. one a test changes. */
+  origin?: string;
 };
 
 const openPages = new Set<AppPage>();
@@ -135,7 +137,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   };
   openPages.add(app);
   await options.beforeLoad?.(page);
-  await page.goto(`${appOrigin}${path}`);
+  await page.goto(`${options.origin ?? appOrigin}${path}`);
   return app;
 }
 

@@ -1,8 +1,15 @@
 // The installed web app without a network, in Chromium: after one visit the service worker has
 // the shell, so the hub opens offline, and the TV and radio screens open and say they cannot
 // connect. The worker never answers for the streams or the press folder.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { distDir } from '../tools/build_web';
+import { start as startStatic } from '../tools/servers/static';
+import { writeServiceWorker } from '../tools/service_worker';
 import { type AppPage, launchBrowser, openApp, type OpenOptions } from './harness';
 
 const tile = (page: Page, name: string): Locator =>
@@ -94,6 +101,49 @@ it('keeps the streams, the HLS origin and the press folder out of its caches', a
   expect(cached).toEqual(expect.arrayContaining(['/index.html', '/radio.html', '/tv.html']));
   expect(cached.filter((address) => !address.startsWith('/'))).toEqual([]);
   expect(cached.filter((address) => /8014|LiveApp|drive\/folders/.test(address))).toEqual([]);
+});
+
+it('lets a new build take over on the next visit, online and then offline', async () => {
+  // A copy of the export on a server of its own, so that this test can put a new build there.
+  const site = path.join(mkdtempSync(path.join(tmpdir(), 'shell-')), 'dist');
+  cpSync(distDir, site, { recursive: true });
+  const server = await startStatic(0, site);
+  try {
+    app = await visitOnce({ origin: server.url, expect: offlineReports });
+    const { page, context } = app;
+    const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
+    expect(await build()).toBeUndefined();
+
+    // The new build: every page marked, its worker made again over them.
+    for (const file of readdirSync(site, { recursive: true, encoding: 'utf8' })) {
+      if (!file.endsWith('.html')) continue;
+      const page = path.join(site, file);
+      writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="build" content="2"/>'));
+    }
+    await writeServiceWorker(site);
+
+    // The next visit finds the new worker, which takes over at once…
+    await page.addInitScript(() => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        (window as unknown as { __tookOver: boolean }).__tookOver = true;
+      });
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __tookOver: boolean }).__tookOver, undefined, {
+      timeout: 30_000,
+    });
+    // …and from then on its pages are the ones shown, with or without a network.
+    await page.reload();
+    expect(await build()).toBe('2');
+    await context.setOffline(true);
+    await page.reload();
+    await tile(page, 'Zelvino Tv').waitFor();
+    expect(await build()).toBe('2');
+  } finally {
+    await app?.close();
+    await server.close();
+    rmSync(path.dirname(site), { recursive: true, force: true });
+  }
 });
 
 // The radio's status line belongs to the radio screen's own work: this waits for its text.

@@ -26,8 +26,9 @@ type Origins = Pick<Settings, 'radioOrigin' | 'tvOrigin' | 'pressOrigin'>;
 
 /**
  * The policy of one page. Styles keep 'unsafe-inline': react-native-web writes style
- * attributes and <style> elements into the pre-rendered page. Workers may come from blob:
- * because hls.js starts its transmuxer from one (its injectWorker); the service worker is 'self'.
+ * attributes and <style> elements into the pre-rendered page. hls.js plays through a blob: of
+ * its MediaSource, gives its subtitle tracks an empty "data:,WEBVTT" source, and starts its
+ * transmuxer as a blob: worker (its injectWorker); the service worker is 'self'.
  */
 export function contentSecurityPolicy(origins: Origins, hashes: readonly string[]): string {
   const directives: [string, ...string[]][] = [
@@ -36,7 +37,7 @@ export function contentSecurityPolicy(origins: Origins, hashes: readonly string[
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'"],
-    ['media-src', origins.radioOrigin, origins.tvOrigin, 'blob:'],
+    ['media-src', origins.radioOrigin, origins.tvOrigin, 'blob:', 'data:'],
     ['connect-src', "'self'", origins.tvOrigin],
     ['frame-src', origins.pressOrigin],
     ['worker-src', "'self'", 'blob:'],

@@ -286,7 +286,9 @@ export function SlideCarousel({ slides, width, onTop, label, testID }: SlideCaro
       <IconButton
         icon={turning ? 'pause' : 'play'}
         mode="contained"
-        size={20}
+        size={24}
+        // 40 drawn, 48 to a finger, as Android asks of a touch target.
+        hitSlop={4}
         iconColor={white}
         containerColor={controlBackground}
         style={styles.control}
