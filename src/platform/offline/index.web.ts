@@ -7,15 +7,24 @@ export type { RegisterOfflineShell } from './types';
 
 export const serviceWorkerUrl = '/sw.js';
 
+type Connection = { saveData?: boolean };
+
 export const registerOfflineShell: RegisterOfflineShell = () => {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  // After the page has loaded: the shell's downloads must not hold up the first screen.
+  // Whoever asked the browser to save data is not sent the whole shell unasked.
+  if ((navigator as Navigator & { connection?: Connection }).connection?.saveData) return;
   const register = () => {
     navigator.serviceWorker.register(serviceWorkerUrl).catch((error: unknown) => {
       // Without the shell the app still works online; nothing to show anyone.
       console.warn('The offline shell could not be installed', error);
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Once the page has loaded and the browser is idle: the shell's downloads come after the
+  // first screen and the first sound, not in their way.
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(register, { timeout: 5000 })
+      : setTimeout(register, 2000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 };
