@@ -3,7 +3,6 @@
 // It precaches the pages, scripts, fonts and the hub's pictures, and answers a route's
 // navigation with that route's page. It never touches other origins: the radio stream, the TV's
 // HLS origin and the press folder go to the network as if it were not there.
-import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -22,7 +21,6 @@ export async function writeServiceWorker(distDir: string): Promise<{ count: numb
   // Loaded here only: it brings a bundler along, which the servers and tests never need.
   const { generateSW } = await import('workbox-build');
   const hubPictures = picturesOf(await readFile(path.join(distDir, 'index.html'), 'utf8'));
-  const notFound = existsSync(path.join(distDir, '+not-found.html')) ? '/+not-found.html' : undefined;
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
     globPatterns: [
@@ -44,10 +42,10 @@ export async function writeServiceWorker(distDir: string): Promise<{ count: numb
     // The bundler names these after their content: a new build never reuses a name.
     dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}\.\w+$/,
     // "/radio" answers radio.html (Workbox's clean URLs, on by default), "/" index.html; a
-    // query changes no page.
+    // query changes no page. Any other path goes to the host, which redirects or answers its
+    // not-found page: a fallback here would answer for it even online.
     directoryIndex: 'index.html',
     ignoreURLParametersMatching: [/.*/],
-    ...(notFound ? { navigateFallback: notFound, navigateFallbackDenylist: [/^\/_expo\//, /^\/assets\//] } : {}),
     // A new build takes over at once: the next visit gets it, and its old caches go.
     skipWaiting: true,
     clientsClaim: true,
