@@ -6,6 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { generateSW } from 'workbox-build';
+
 export const serviceWorkerFile = 'sw.js';
 
 /**
@@ -18,8 +20,6 @@ export function picturesOf(html: string): string[] {
 }
 
 export async function writeServiceWorker(distDir: string): Promise<{ count: number; size: number }> {
-  // Loaded here only: it brings a bundler along, which the servers and tests never need.
-  const { generateSW } = await import('workbox-build');
   const hubPictures = picturesOf(await readFile(path.join(distDir, 'index.html'), 'utf8'));
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
