@@ -1,6 +1,7 @@
 // Serves the web export (dist/) on the WEB port the way a static host would: real files as they
 // are, each route's page from its rendered "<path>.html", text compressed (brotli or gzip, as
-// the browser accepts), and any other page path answered with the app's not-found page.
+// the browser accepts), any other page path answered with the app's not-found page, and every
+// answer with the security headers a page's own policy cannot carry.
 import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
