@@ -7,7 +7,9 @@ import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { readSettings } from '../src/shared/settings';
 import { distDir } from '../tools/build_web';
+import { standInEnv } from '../tools/servers';
 import { start as startStatic } from '../tools/servers/static';
 import { writeServiceWorker } from '../tools/service_worker';
 import { type AppPage, launchBrowser, openApp, type OpenOptions } from './harness';
@@ -120,7 +122,7 @@ it('lets a new build take over on the next visit, online and then offline', asyn
       const page = path.join(site, file);
       writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="build" content="2"/>'));
     }
-    await writeServiceWorker(site);
+    await writeServiceWorker(site, readSettings(standInEnv()));
 
     // The next visit finds the new worker, which takes over at once…
     await page.addInitScript(() => {

@@ -33,8 +33,9 @@ export async function buildWeb(): Promise<void> {
 
 /** The steps after `expo export`, with the same settings the app was built with. */
 export async function finishExport(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const pages = await applyContentSecurityPolicy(dir, readSettings(env as RawSettings));
-  const shell = await writeServiceWorker(dir);
+  const settings = readSettings(env as RawSettings);
+  const pages = await applyContentSecurityPolicy(dir, settings);
+  const shell = await writeServiceWorker(dir, settings);
   console.log(
     `Content security policy in ${pages.length} pages; ${serviceWorkerFile} precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
   );

@@ -3,10 +3,12 @@
 // It precaches the pages, scripts, fonts and the hub's pictures, and answers a route's
 // navigation with that route's page. It never touches other origins: the radio stream, the TV's
 // HLS origin and the press folder go to the network as if it were not there.
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
+
+import type { Settings } from '../src/shared/settings';
 
 export const serviceWorkerFile = 'sw.js';
 
@@ -19,7 +21,27 @@ export function picturesOf(html: string): string[] {
   return [...new Set([...found].map((match) => match[1]!))].sort();
 }
 
-export async function writeServiceWorker(distDir: string): Promise<{ count: number; size: number }> {
+type StreamOrigins = Pick<Settings, 'radioOrigin' | 'tvOrigin'>;
+
+/**
+ * The worker's first lines: requests to the stream origins never wake it (Chromium's static
+ * routing, where the browser has it). A controlled page's every request otherwise waits for the
+ * worker to start and pass it on, which a listener hears as a later first sound.
+ */
+export function streamBypass(origins: StreamOrigins): string {
+  const patterns = JSON.stringify([origins.radioOrigin, origins.tvOrigin].map((origin) => `${origin}/*`));
+  return `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const rules = ${patterns}.map((pattern) => ({ condition: { urlPattern: new URLPattern(pattern) }, source: 'network' }));
+  event.waitUntil(event.addRoutes(rules).catch(() => undefined));
+});
+`;
+}
+
+export async function writeServiceWorker(
+  distDir: string,
+  origins: StreamOrigins,
+): Promise<{ count: number; size: number }> {
   const hubPictures = picturesOf(await readFile(path.join(distDir, 'index.html'), 'utf8'));
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
@@ -61,5 +83,7 @@ export async function writeServiceWorker(distDir: string): Promise<{ count: numb
     ],
   });
   if (warnings.length > 0) throw new Error(`The service worker was not made cleanly:\n${warnings.join('\n')}`);
+  const worker = path.join(distDir, serviceWorkerFile);
+  await writeFile(worker, streamBypass(origins) + (await readFile(worker, 'utf8')));
   return { count, size };
 }
