@@ -1,6 +1,8 @@
 // The route table: the hub first, then each inner screen, pushed by name with no arguments.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { registerOfflineShell } from '../src/platform/offline';
 import { DefaultTheme, Stack, type Theme, ThemeProvider } from '../src/shared/navigation';
 import { lightSchemeBackground, transparent } from '../src/shared/palette';
 import { documentTitle } from '../src/shared/routes';
@@ -14,6 +16,7 @@ const navigationTheme: Theme = {
 };
 
 export default function InitPage() {
+  useEffect(registerOfflineShell, []);
   return (
     <ThemeProvider value={navigationTheme}>
       <View style={styles.canvas}>

@@ -56,6 +56,14 @@ export type OpenOptions = {
   standIns?: OwnStandIns;
   /** Runs on the new page before it loads, e.g. to add init scripts. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /**
+   * The offline shell's service worker is kept out unless a test is about it: once it controls
+   * a page, requests it answers from its cache never reach the network, where the stand-ins'
+   * counters and the rerouting of their origins see them.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** Another server of a web export than the run's own, e.g. one a test changes. */
+  origin?: string;
 };
 
 const openPages = new Set<AppPage>();
@@ -78,6 +86,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   for (const [name, target] of Object.entries(options.standIns ?? {})) {
     const baked = bakedOrigins[name as keyof OwnStandIns];
@@ -128,7 +137,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   };
   openPages.add(app);
   await options.beforeLoad?.(page);
-  await page.goto(`${appOrigin}${path}`);
+  await page.goto(`${options.origin ?? appOrigin}${path}`);
   return app;
 }
 
@@ -155,7 +164,8 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Runs axe-core on the page as it stands; returns the serious and critical violations. */
 export async function seriousA11yViolations(page: Page): Promise<{ id: string; help: string; nodes: string[] }[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as an inline <script>: the page's content security policy refuses those.
+  await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } }).axe;
     type AxeResults = {

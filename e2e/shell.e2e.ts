@@ -188,7 +188,8 @@ describe('screens for screen readers', () => {
     const { page } = app;
     await page.getByRole('main', { name: label }).waitFor();
     if (path !== '/') await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).waitFor();
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated: the page's content security policy refuses an inline <script>.
+    await page.evaluate(axeSource);
     const flagged = await page.evaluate(async () => {
       const axe = (
         window as unknown as {

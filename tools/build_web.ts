@@ -1,28 +1,49 @@
 // Builds the web export, pointed at the local stand-in broadcast servers, into $WEB_DIST
 // (default dist/). The cache is cleared each time: it can keep a picture's old hash after the
 // picture changed. Set SKIP_WEB_BUILD=1 to reuse an existing build while iterating.
+// After the export: each page's content security policy, then the offline shell's service worker.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { type RawSettings, readSettings } from '../src/shared/settings';
 import { standInEnv } from './servers';
+import { serviceWorkerFile, writeServiceWorker } from './service_worker';
+import { applyContentSecurityPolicy } from './web_shell';
 
 export const distDir = path.resolve(process.env.WEB_DIST ?? path.join(__dirname, '..', 'dist'));
 
-export function buildWeb(): void {
+export async function buildWeb(): Promise<void> {
   if (process.env.SKIP_WEB_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) return;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...standInEnv(),
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    NODE_ENV: 'production',
+  };
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
     cwd: path.join(__dirname, '..'),
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      ...standInEnv(),
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      NODE_ENV: 'production',
-    },
+    env,
   });
   if (result.status !== 0) throw new Error(`expo export failed with status ${result.status}`);
+  await finishExport(distDir, env);
 }
 
-if (require.main === module) buildWeb();
+/** The steps after `expo export`, with the same settings the app was built with. */
+export async function finishExport(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const settings = readSettings(env as RawSettings);
+  const pages = await applyContentSecurityPolicy(dir, settings);
+  const shell = await writeServiceWorker(dir, settings);
+  console.log(
+    `Content security policy in ${pages.length} pages; ${serviceWorkerFile} precaches ${shell.count} files (${Math.round(shell.size / 1024)} KiB).`,
+  );
+}
+
+if (require.main === module) {
+  buildWeb().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,9 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { useReducedMotion } from '../platform/motion';
 import { radioAnimation } from '../radio/wave_settings';
 import { BarWave } from './bar_wave';
 import type { BarWaveSettings } from './bar_wave_logic';
 import { beatContinues, shownBarCount, waveGeometry } from './bar_wave_logic';
+
+// The system's reduced-motion answer, at our layer's boundary; off unless a test asks for it.
+jest.mock('../platform/motion', () => ({ useReducedMotion: jest.fn(() => false) }));
+const reducedMotion = jest.mocked(useReducedMotion);
 
 describe('the beat', () => {
   it.each([
@@ -72,7 +77,10 @@ describe('the wave geometry of radioAnimation', () => {
 
 describe('the bar wave', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    reducedMotion.mockReturnValue(false);
+    jest.useRealTimers();
+  });
 
   const bars = () => screen.queryAllByTestId('bar-wave-bar', { includeHiddenElements: true });
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -151,6 +159,24 @@ describe('the bar wave', () => {
     advance(10 * 200);
     expect(bars()).toHaveLength(20);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stands still at full length when less motion is asked for, and beats from empty once it is not', () => {
+    reducedMotion.mockReturnValue(true);
+    const view = render(<BarWave settings={radioAnimation.value} />);
+    expect(bars()).toHaveLength(20);
+    firstFrame();
+    advance(10 * 200);
+    expect(bars()).toHaveLength(20);
+    expect(jest.getTimerCount()).toBe(0);
+
+    reducedMotion.mockReturnValue(false);
+    // A new settings object gets the wave past its memo, as a change of the setting does.
+    view.rerender(<BarWave settings={{ ...radioAnimation.value }} />);
+    expect(bars()).toHaveLength(0);
+    firstFrame();
+    advance(200);
+    expect(bars()).toHaveLength(1);
   });
 
   it('is hidden from screen readers', () => {

@@ -4,12 +4,13 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../platform/motion';
 import { type BarWaveProps, sameWave, useWaveBeat, useWaveGeometry } from './bar_wave_logic';
 
 export type { BarWaveProps } from './bar_wave_logic';
 
 function BarWaveView({ settings, room }: BarWaveProps) {
-  const shown = useWaveBeat(settings);
+  const shown = useWaveBeat(settings, useReducedMotion());
   const geometry = useWaveGeometry(settings, room);
   // The bars are made once per geometry: on a beat React passes every bar already shown by and
   // only adds (or, at the turn of the cycle, removes) bars.

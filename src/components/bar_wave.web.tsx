@@ -4,6 +4,7 @@
 // an opacity change on a bar of its own compositor layer is neither laid out nor repainted.
 import { memo, useEffect, useMemo, useRef } from 'react';
 
+import { useReducedMotion } from '../platform/motion';
 import { type BarWaveProps, sameWave, startWaveBeat, useWaveGeometry } from './bar_wave_logic';
 
 export type { BarWaveProps } from './bar_wave_logic';
@@ -11,19 +12,26 @@ export type { BarWaveProps } from './bar_wave_logic';
 function BarWaveView({ settings, room }: BarWaveProps) {
   const geometry = useWaveGeometry(settings, room);
   const box = useRef<HTMLDivElement>(null);
+  const still = useReducedMotion();
 
   useEffect(() => {
+    const bars = box.current?.children;
     let drawn = 0;
-    return startWaveBeat(settings, (shown) => {
-      const bars = box.current?.children;
+    const draw = (shown: number) => {
       if (!bars) return;
       for (let index = Math.min(drawn, shown); index < Math.max(drawn, shown); index += 1) {
         const bar = bars[index] as HTMLElement | undefined;
         if (bar) bar.style.opacity = index < shown ? '1' : '0';
       }
       drawn = shown;
-    });
-  }, [settings]);
+    };
+    // Less motion asked for: every bar at once, its full length, and no beat.
+    if (still) {
+      draw(settings.bars.length);
+      return () => draw(0);
+    }
+    return startWaveBeat(settings, draw);
+  }, [settings, still]);
 
   const boxStyle = useMemo(
     // Strict containment keeps each beat's work inside the box.

@@ -81,12 +81,21 @@ export function startWaveBeat(settings: BarWaveSettings, onBeat: (shown: number)
 
 /**
  * The number of bars shown now: none at first; once the first frame with the wave has been
- * drawn, the beat moves it on. The beat stops when the wave goes.
+ * drawn, the beat moves it on. The beat stops when the wave goes. A still wave (less motion
+ * asked for) has no beat and shows every bar, its full length.
  */
-export function useWaveBeat(settings: BarWaveSettings): number {
+export function useWaveBeat(settings: BarWaveSettings, still: boolean): number {
   const [shown, setShown] = useState(0);
-  useEffect(() => startWaveBeat(settings, setShown), [settings]);
-  return shown;
+  useEffect(() => {
+    if (still) return undefined;
+    const stop = startWaveBeat(settings, setShown);
+    return () => {
+      stop();
+      // Beating again after standing still starts the cycle over, as a new wave does.
+      setShown(0);
+    };
+  }, [settings, still]);
+  return still ? settings.bars.length : shown;
 }
 
 /** The wave's geometry for the room it has, made again only when the room changes. */

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '../platform/motion';
 import { slides } from '../shared/slides';
 import {
   carouselLayout,
@@ -15,6 +16,10 @@ import {
   tickAction,
   TurnTimer,
 } from './carousel';
+
+// The system's reduced-motion answer, at our layer's boundary; off unless a test asks for it.
+jest.mock('../platform/motion', () => ({ useReducedMotion: jest.fn(() => false) }));
+const reducedMotion = jest.mocked(useReducedMotion);
 
 // The current value of an animated node, as the view would draw it.
 function valueOf(node: Animated.Value | Animated.AnimatedInterpolation<number>): number {
@@ -268,6 +273,33 @@ describe('CarouselMotion', () => {
     expect(position()).toBe(10000);
   });
 
+  it.each(['paused', 'focus'] as const)('held by %s it never turns, and letting go starts a full period', (reason) => {
+    motion.show();
+    jest.advanceTimersByTime(3000);
+    motion.hold(reason, true);
+    jest.advanceTimersByTime(10_000);
+    expect(position()).toBe(10000);
+    motion.hold(reason, false);
+    jest.advanceTimersByTime(3999);
+    expect(position()).toBe(10000);
+    jest.advanceTimersByTime(900);
+    expect(position()).toBe(10001);
+  });
+
+  it('a release of a finger while paused starts no timer; the last hold let go does', () => {
+    motion.show();
+    motion.hold('paused', true);
+    motion.touchDown(100);
+    motion.touchUp();
+    motion.hold('focus', true);
+    motion.hold('paused', false);
+    expect(motion.timer.running).toBe(false);
+    jest.advanceTimersByTime(10_000);
+    expect(position()).toBe(10000);
+    motion.hold('focus', false);
+    expect(motion.timer.running).toBe(true);
+  });
+
   it('a release after the carousel is gone starts no timer', () => {
     motion.show();
     motion.touchDown(0);
@@ -279,7 +311,13 @@ describe('CarouselMotion', () => {
 
 describe('SlideCarousel', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    reducedMotion.mockReturnValue(false);
+    jest.useRealTimers();
+  });
+  // The control's glyph font loads asynchronously.
+  const settle = () => act(async () => {});
+  const control = () => screen.getByRole('button', { name: /el carrusel$/ });
 
   // The drawn page around a slide: the nearest host view that is a list item.
   const pageOf = (slide: number) => {
@@ -295,8 +333,9 @@ describe('SlideCarousel', () => {
   };
   const shiftOf = (slide: number) => pageOf(slide).transform[0]?.translateX;
 
-  it('offers the ten slides to a screen reader as images of a labelled gallery', () => {
+  it('offers the ten slides to a screen reader as images of a labelled gallery', async () => {
     render(<SlideCarousel slides={slides} width={360} onTop label="Galería de diapositivas" />);
+    await settle();
     expect(screen.getByLabelText('Galería de diapositivas').props.role).toBe('list');
     const images = screen.getAllByRole('image');
     expect(images.map((image) => image.props['aria-label'])).toEqual(
@@ -304,16 +343,18 @@ describe('SlideCarousel', () => {
     );
   });
 
-  it('first shows slide 1 centred with slide 10 to its left and slide 2 to its right', () => {
+  it('first shows slide 1 centred with slide 10 to its left and slide 2 to its right', async () => {
     render(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
+    await settle();
     expect(pageOf(1)).toMatchObject({ left: 72, width: 216, height: 120 });
     expect(shiftOf(1)).toBe(0);
     expect(shiftOf(2)).toBe(216);
     expect(shiftOf(10)).toBe(-216);
   });
 
-  it('turns by itself to slide 2 after 4 seconds', () => {
+  it('turns by itself to slide 2 after 4 seconds', async () => {
     render(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
+    await settle();
     act(() => jest.advanceTimersByTime(3999));
     expect(shiftOf(1)).toBe(0);
     act(() => jest.advanceTimersByTime(851));
@@ -321,8 +362,9 @@ describe('SlideCarousel', () => {
     expect(shiftOf(1)).toBe(-216);
   });
 
-  it('does not turn while its screen is not on top', () => {
+  it('does not turn while its screen is not on top', async () => {
     const view = render(<SlideCarousel slides={slides} width={360} onTop={false} label="Galería" />);
+    await settle();
     act(() => jest.advanceTimersByTime(8900));
     expect(shiftOf(1)).toBe(0);
     view.rerender(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
@@ -330,9 +372,61 @@ describe('SlideCarousel', () => {
     expect(shiftOf(2)).toBe(0);
   });
 
-  it('stops its timer when it is removed', () => {
+  it('pauses and resumes from its control, resuming with a full period', async () => {
+    render(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
+    await settle();
+    expect(control()).toHaveAccessibleName('Pausar el carrusel');
+    act(() => jest.advanceTimersByTime(3000));
+    fireEvent.press(control());
+    expect(control()).toHaveAccessibleName('Reanudar el carrusel');
+    act(() => jest.advanceTimersByTime(12_000));
+    expect(shiftOf(1)).toBe(0);
+    fireEvent.press(control());
+    expect(control()).toHaveAccessibleName('Pausar el carrusel');
+    act(() => jest.advanceTimersByTime(3999));
+    expect(shiftOf(1)).toBe(0);
+    act(() => jest.advanceTimersByTime(851));
+    expect(shiftOf(2)).toBe(0);
+  });
+
+  it('holds still while the keyboard is on its control, and goes on when focus leaves', async () => {
+    render(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
+    await settle();
+    fireEvent(control(), 'focus', { target: null });
+    act(() => jest.advanceTimersByTime(9000));
+    expect(shiftOf(1)).toBe(0);
+    fireEvent(control(), 'blur');
+    act(() => jest.advanceTimersByTime(4850));
+    expect(shiftOf(2)).toBe(0);
+  });
+
+  it('does not turn by itself when less motion is asked for, but turns once the person resumes it', async () => {
+    reducedMotion.mockReturnValue(true);
+    render(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
+    await settle();
+    expect(control()).toHaveAccessibleName('Reanudar el carrusel');
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(shiftOf(1)).toBe(0);
+    fireEvent.press(control());
+    act(() => jest.advanceTimersByTime(4850));
+    expect(shiftOf(2)).toBe(0);
+  });
+
+  it('stops turning when less motion is asked for while it is shown', async () => {
     const view = render(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
-    expect(jest.getTimerCount()).toBe(1);
+    await settle();
+    act(() => jest.advanceTimersByTime(2000));
+    reducedMotion.mockReturnValue(true);
+    view.rerender(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(shiftOf(1)).toBe(0);
+    expect(control()).toHaveAccessibleName('Reanudar el carrusel');
+  });
+
+  it('stops its timer when it is removed', async () => {
+    const view = render(<SlideCarousel slides={slides} width={360} onTop label="Galería" />);
+    await settle();
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
     view.unmount();
     // Whatever one-shot clean-up the views leave runs out; a repeating timer would stay.
     jest.advanceTimersByTime(100);

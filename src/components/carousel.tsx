@@ -3,8 +3,12 @@
 // whole motion is one animated value, which Android drives natively.
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
+import { isKeyboardFocus } from '../platform/focus';
+import { useReducedMotion } from '../platform/motion';
 import { assetSize, scaleDownToFit, type Size } from '../shared/layout';
+import { white } from '../shared/palette';
 
 export const carouselSettings = {
   /** The page shown first; it shows slide 1, and pages below it turn the carousel backwards. */
@@ -99,11 +103,18 @@ export class TurnTimer {
 // Android drives the motion natively; the browser has no native driver.
 const useNativeDriver = Platform.OS === 'android';
 
+/**
+ * What holds the turning back: a finger down, the person's pause, keyboard focus inside the
+ * carousel. While any holds, no timer runs; when the last lets go, a full period starts.
+ */
+export type Hold = 'touch' | 'paused' | 'focus';
+
 export class CarouselMotion {
   readonly position = new Animated.Value(carouselSettings.firstPage);
   readonly timer = new TurnTimer(carouselSettings.periodMs, () => this.tick());
   private onScreen = false;
   private onTop = true;
+  private readonly holds = new Set<Hold>();
   private drag: { startX: number; startPosition: number } | undefined;
 
   /** Whether the screen holding the carousel is the top of the navigation stack. */
@@ -113,7 +124,21 @@ export class CarouselMotion {
 
   show(): void {
     this.onScreen = true;
-    this.timer.start();
+    this.resume();
+  }
+
+  /** Holds the turning back, or lets it go; letting the last hold go starts a new period. */
+  hold(reason: Hold, held: boolean): void {
+    if (held) {
+      this.holds.add(reason);
+      this.timer.cancel();
+    } else if (this.holds.delete(reason)) {
+      this.resume();
+    }
+  }
+
+  private resume(): void {
+    if (this.onScreen && this.holds.size === 0) this.timer.start();
   }
 
   dispose(): void {
@@ -135,7 +160,7 @@ export class CarouselMotion {
   }
 
   touchDown(x: number): void {
-    this.timer.cancel();
+    this.hold('touch', true);
     // On Android the value lives natively and comes back asynchronously; moves before it are dropped.
     this.drag = undefined;
     this.position.stopAnimation((value) => {
@@ -151,7 +176,7 @@ export class CarouselMotion {
   touchUp(): void {
     this.drag = undefined;
     this.position.stopAnimation((value) => this.animateTo(nearestPage(value), carouselSettings.snapMs));
-    if (this.onScreen) this.timer.start();
+    this.hold('touch', false);
   }
 
   private animateTo(page: number, duration: number): void {
@@ -183,9 +208,25 @@ export type SlideCarouselProps = {
   testID?: string;
 };
 
+export const pauseLabel = 'Pausar el carrusel';
+export const resumeLabel = 'Reanudar el carrusel';
+
+/**
+ * Whether the carousel turns by itself: the person's last choice on its control, and until
+ * they make one, turning unless the system was asked for less motion.
+ */
+function useTurning(): [boolean, (turning: boolean) => void] {
+  const reduced = useReducedMotion();
+  const [choice, setChoice] = useState<{ turning: boolean; reduced: boolean } | undefined>(undefined);
+  // A change of the system setting outweighs an earlier choice made under the other setting.
+  const turning = choice && choice.reduced === reduced ? choice.turning : !reduced;
+  return [turning, (next) => setChoice({ turning: next, reduced })];
+}
+
 export function SlideCarousel({ slides, width, onTop, label, testID }: SlideCarouselProps) {
   const layout = carouselLayout(width);
   const [motion] = useState(() => new CarouselMotion());
+  const [turning, setTurning] = useTurning();
 
   useEffect(() => {
     motion.setOnTop(onTop);
@@ -195,6 +236,10 @@ export function SlideCarousel({ slides, width, onTop, label, testID }: SlideCaro
     motion.show();
     return () => motion.dispose();
   }, [motion]);
+
+  useEffect(() => {
+    motion.hold('paused', !turning);
+  }, [motion, turning]);
 
   const shifts = useMemo(
     () => slides.map((_, index) => slideShift(motion.position, index + 1, slides.length, layout.pageWidth)),
@@ -208,37 +253,64 @@ export function SlideCarousel({ slides, width, onTop, label, testID }: SlideCaro
   );
 
   return (
-    <View
-      testID={testID}
-      role="list"
-      aria-label={label}
-      style={[styles.carousel, { width: layout.width, height: layout.height }]}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={(event) => motion.touchDown(event.nativeEvent.pageX)}
-      onResponderMove={(event) => motion.touchMove(event.nativeEvent.pageX, layout.pageWidth)}
-      onResponderRelease={() => motion.touchUp()}
-      onResponderTerminate={() => motion.touchUp()}
-    >
-      {slides.map((slide, index) => (
-        <Animated.View
-          key={index}
-          role="listitem"
-          style={[
-            styles.page,
-            { left: layout.pageLeft, ...layout.slideBox, transform: [{ translateX: shifts[index] ?? 0 }] },
-          ]}
-        >
-          {/* The label sits on a view: the browser would otherwise also offer the picture's own <img>. */}
-          <View accessible role="img" aria-label={`Diapositiva ${index + 1} de ${slides.length}`} style={fits[index]}>
-            <Image source={slide} resizeMode="contain" style={fits[index]} />
-          </View>
-        </Animated.View>
-      ))}
+    <View style={{ width: layout.width, height: layout.height }}>
+      <View
+        testID={testID}
+        role="list"
+        aria-label={label}
+        style={[styles.carousel, { width: layout.width, height: layout.height }]}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={(event) => motion.touchDown(event.nativeEvent.pageX)}
+        onResponderMove={(event) => motion.touchMove(event.nativeEvent.pageX, layout.pageWidth)}
+        onResponderRelease={() => motion.touchUp()}
+        onResponderTerminate={() => motion.touchUp()}
+      >
+        {slides.map((slide, index) => (
+          <Animated.View
+            key={index}
+            role="listitem"
+            style={[
+              styles.page,
+              { left: layout.pageLeft, ...layout.slideBox, transform: [{ translateX: shifts[index] ?? 0 }] },
+            ]}
+          >
+            {/* The label sits on a view: the browser would otherwise also offer the picture's own <img>. */}
+            <View accessible role="img" aria-label={`Diapositiva ${index + 1} de ${slides.length}`} style={fits[index]}>
+              <Image source={slide} resizeMode="contain" style={fits[index]} />
+            </View>
+          </Animated.View>
+        ))}
+      </View>
+      <IconButton
+        icon={turning ? 'pause' : 'play'}
+        mode="contained"
+        size={24}
+        // 40 drawn, 48 to a finger, as Android asks of a touch target.
+        hitSlop={4}
+        iconColor={white}
+        containerColor={controlBackground}
+        style={styles.control}
+        accessibilityLabel={turning ? pauseLabel : resumeLabel}
+        testID="carousel-control"
+        // The control is the carousel's one focusable part: while the keyboard is on it,
+        // nothing moves under it.
+        onFocus={(event: object) => {
+          if (isKeyboardFocus(event)) motion.hold('focus', true);
+        }}
+        onBlur={() => motion.hold('focus', false)}
+        onPress={() => {
+          // Choosing to resume from the keyboard is meant now, not once focus has left.
+          if (!turning) motion.hold('focus', false);
+          setTurning(!turning);
+        }}
+      />
     </View>
   );
 }
+
+const controlBackground = 'rgba(0, 0, 0, 0.6)';
 
 function fitted(slide: number, box: Size): Size {
   return scaleDownToFit(assetSize(slide), box);
@@ -247,4 +319,6 @@ function fitted(slide: number, box: Size): Size {
 const styles = StyleSheet.create({
   carousel: { overflow: 'hidden', userSelect: 'none' },
   page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
+  // Over the right-hand neighbour's corner, clear of the slide in the centre.
+  control: { position: 'absolute', right: 0, bottom: 0, margin: 4 },
 });

@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { linkLauncher } from '../platform/links';
 import type { EmbeddedWebViewProps } from '../platform/webview';
 import { pressFolderUrl } from '../shared/links';
 import { renderScreen } from '../test/render';
@@ -22,7 +23,12 @@ jest.mock('../platform/webview', () => {
   };
 });
 
+jest.mock('../platform/links', () => ({ linkLauncher: { canOpen: jest.fn(), open: jest.fn() } }));
+const launcher = jest.mocked(linkLauncher);
+
 beforeEach(() => {
+  launcher.canOpen.mockReset().mockResolvedValue(true);
+  launcher.open.mockReset().mockResolvedValue(undefined);
   mockWebView.mounts = 0;
   mockWebView.props = undefined;
 });
@@ -69,4 +75,21 @@ it('starts a new visit with the overlay and a new web view on the folder address
   expect(overlay()).toBeOnTheScreen();
   expect(mockWebView.mounts).toBe(2);
   expect(mockWebView.props?.initialUrl).toBe(pressFolderUrl);
+});
+
+it('hands what the view does not load to the external-link launcher, and logs what nothing can open', async () => {
+  const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  renderScreen(PressScreen);
+  pageFinished(pressFolderUrl);
+  act(() => mockWebView.props!.onExternalLink('mailto:prensa@cadenazelvino.example'));
+  await waitFor(() => expect(launcher.open).toHaveBeenCalledWith('mailto:prensa@cadenazelvino.example'));
+
+  launcher.canOpen.mockResolvedValue(false);
+  act(() => mockWebView.props!.onExternalLink('tel:+593990000123'));
+  await waitFor(() =>
+    expect(errorLog).toHaveBeenCalledWith('Uncaught (in promise)', new Error('Could not launch tel:+593990000123')),
+  );
+  expect(launcher.open).toHaveBeenCalledTimes(1);
+  expect(overlay()).toBeNull();
+  errorLog.mockRestore();
 });

@@ -3,8 +3,9 @@ import { ImageBackground, StyleSheet } from 'react-native';
 
 import { TrackSpinner } from '../components/spinner';
 import { InnerScreen } from '../components/top_bar';
+import { runDetached } from '../platform/errors';
 import { EmbeddedWebView } from '../platform/webview';
-import { pressFolderUrl } from '../shared/links';
+import { openExternalLink, pressFolderUrl } from '../shared/links';
 import { white } from '../shared/palette';
 
 const pressBackground = require('../../resources/images/body_press.webp');
@@ -24,6 +25,9 @@ function usePressScreenState(): _PressScreenState {
   return { isLoading, pressUrl, onPageFinished };
 }
 
+// Mail, phone and app links, and pages opening a window, leave the view for the system.
+const openOutside = (link: string) => runDetached(openExternalLink(link));
+
 export function PressScreen() {
   const { isLoading, pressUrl, onPageFinished } = usePressScreenState();
   return (
@@ -33,6 +37,7 @@ export function PressScreen() {
         title="Carpeta de Zelvino Press"
         initialUrl={pressUrl}
         onPageFinished={onPageFinished}
+        onExternalLink={openOutside}
         style={StyleSheet.absoluteFill}
       />
       {isLoading && (

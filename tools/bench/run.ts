@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     .filter((file) => file.endsWith('.bench.ts'))
     .filter((file) => only.length === 0 || only.some((word) => file.includes(word)))
     .sort();
-  buildWeb();
+  await buildWeb();
   // Stand-ins already running on this machine are shared rather than started twice.
   const standIns = (await portTaken(RADIO)) ? undefined : await startStandIns();
   const web = await startStatic(WEB, distDir);

@@ -1,8 +1,9 @@
 // @ts-check
 // On Android 11 and later an app sees only the apps its manifest names in <queries>, so
 // `Linking.canOpenURL` answers no for a browser link unless the VIEW intent for that scheme is
-// declared. The template declares https; the travel agency's site is plain http. Cleartext stays
-// off for the app itself: the external browser, not the app, loads that page.
+// declared. The template declares https; the travel agency's site is plain http; the press
+// folder's mail and phone links go to the mail app and the dialer. Cleartext stays off for the
+// app itself: the external browser, not the app, loads that page.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 /** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
@@ -10,7 +11,7 @@ const { withAndroidManifest } = require('expo/config-plugins');
 
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
-const linkSchemes = ['https', 'http'];
+const linkSchemes = ['https', 'http', 'mailto', 'tel'];
 
 /**
  * @param {QueryIntent} intent

@@ -34,10 +34,10 @@ describe('addViewQueries', () => {
     ["the template's https-only query", [{ intent: [viewIntent('https')] }]],
     ['a manifest that already queries both', [{ intent: [viewIntent('https'), viewIntent('http')] }]],
   ])(
-    'declares a browsable VIEW query for https and http once each, starting from %s',
+    'declares a browsable VIEW query for https, http, mailto and tel once each, starting from %s',
     (_label, queries: Query[] | undefined) => {
       const manifest = addViewQueries(manifestWith(queries));
-      expect(schemesQueried(manifest).sort()).toEqual(['http', 'https']);
+      expect(schemesQueried(manifest).sort()).toEqual(['http', 'https', 'mailto', 'tel']);
     },
   );
 
@@ -51,7 +51,7 @@ describe('addViewQueries', () => {
     const manifest = addViewQueries(
       manifestWith([{ intent: [viewIntent('http', 'android.intent.category.DEFAULT')] }]),
     );
-    expect(schemesQueried(manifest).sort()).toEqual(['http', 'https']);
+    expect(schemesQueried(manifest).sort()).toEqual(['http', 'https', 'mailto', 'tel']);
   });
 
   it("keeps the libraries' own queries as they were", () => {

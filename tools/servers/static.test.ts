@@ -62,6 +62,19 @@ describe('the static server of the web export', () => {
     },
   );
 
+  it.each(['/', '/_expo/static/js/entry-abc123.js', '/assets/logo.png', '/missing.js'])(
+    'sends the headers a page policy cannot carry with %s',
+    async (target) => {
+      const answer = await request(web.url, target);
+      expect(answer.headers).toMatchObject({
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+      });
+    },
+  );
+
   it('counts the page paths it answered with index.html', async () => {
     const before = web.status().fallbacks;
     await request(web.url, '/contact');

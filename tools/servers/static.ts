@@ -1,13 +1,15 @@
 // Serves the web export (dist/) on the WEB port the way a static host would: real files as they
 // are, each route's page from its rendered "<path>.html", a page path with a trailing slash
 // redirected to the path without it, text compressed (brotli or gzip, as the browser accepts),
-// and any other page path answered with the app's not-found page.
+// any other page path answered with the app's not-found page, and every answer with the
+// security headers a page's own policy cannot carry.
 import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { WEB } from '../ports';
+import { securityHeaders } from '../web_shell';
 import { fileInside, fileSize, listen, mimeTypeOf, requestUrl, sendFile, sendText, type ServerHandle } from './common';
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..', '..', 'dist');
@@ -145,6 +147,8 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
 
   const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
     counts.requests += 1;
+    // What the pages' own policy cannot say, on every answer, as a host should send it.
+    for (const [name, value] of Object.entries(securityHeaders)) res.setHeader(name, value);
     const url = requestUrl(req);
     if (!url) return sendText(res, 400, 'Bad Request\n');
     if (req.method !== 'GET' && req.method !== 'HEAD')

@@ -1,8 +1,11 @@
 // Browser; index.ts does nothing on Android. Focus moves in, Tab wraps, Escape closes, and
-// focus goes back to what opened the element, as in a modal dialog.
+// focus goes back to what opened the element, as in a modal dialog. A click also focuses a
+// control, so only the browser's own :focus-visible judgement counts as the keyboard's.
 import { useEffect, useEffectEvent } from 'react';
 
-import type { UseFocusTrap } from './types';
+import type { IsKeyboardFocus, UseFocusTrap } from './types';
+
+export type { IsKeyboardFocus, UseFocusTrap } from './types';
 
 const focusableSelector = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -62,4 +65,9 @@ export const useFocusTrap: UseFocusTrap = (element, onEscape, contentKey, option
       if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
     };
   }, [element, contentKey, arrows]);
+};
+
+export const isKeyboardFocus: IsKeyboardFocus = (event) => {
+  const target = event.target as Element | null | undefined;
+  return typeof target?.matches === 'function' && target.matches(':focus-visible');
 };

@@ -12,6 +12,8 @@ export type { EmbeddedWebViewProps } from './types';
 // user's action inside the frame, so autoplay is withheld explicitly.
 const permissions = "fullscreen; autoplay 'none'";
 
+// onExternalLink goes unused: a link of another scheme or a new window inside the frame is the
+// browser's own to open, as it does on any page.
 export function EmbeddedWebView({ initialUrl, onPageFinished, title, style, testID }: EmbeddedWebViewProps) {
   // Read once: the frame is opened on one page and never sent to another from here.
   const [src] = useState(initialUrl);

@@ -1,4 +1,4 @@
-// The contract the press screen relies on: a view opened once on an address, in which every
+// The contract the press screen relies on: a view opened once on an address, in which every web
 // navigation stays, and which reports each page that has finished, whether it loaded or failed.
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -10,6 +10,12 @@ export type EmbeddedWebViewProps = {
    * where the platform can tell it; a browser cannot read a frame of another origin.
    */
   onPageFinished(url: string | undefined): void;
+  /**
+   * Called with what the view does not load itself, for the system to open: a link of another
+   * scheme than http(s) (mail, phone, an app), or a page asking for a new window. Android only:
+   * in the browser those links are the browser's own business.
+   */
+  onExternalLink(url: string): void;
   /** The accessible name of the embedded page. */
   title: string;
   style?: StyleProp<ViewStyle>;
