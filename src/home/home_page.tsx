@@ -1,11 +1,22 @@
 import { useCallback, useRef } from 'react';
-import { Image, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { FloatingButton } from '../components/fab';
-import { FontAwesomeSolid } from '../components/icons';
+import { BookGlyph, InfoGlyph } from '../components/shell_icons';
 import { runDetached } from '../platform/errors';
 import { assetSize, coverFill } from '../shared/layout';
-import { launchWhatsApp, whatsappNumber } from '../shared/links';
+import { linkProps, takeOverTap } from '../shared/link_taps';
+import { launchWhatsApp, whatsappLink, whatsappNumber } from '../shared/links';
 import { useFocusEffect, useRouter } from '../shared/navigation';
 import { primaryColor, white, withOpacity } from '../shared/palette';
 import type { InnerRoute } from '../shared/routes';
@@ -32,6 +43,8 @@ const shownEarly = (source: number) => (Platform.OS === 'web' ? { defaultSource:
 const slidesInView = 2;
 
 type Tile = { image: number; label: string; route?: InnerRoute };
+
+const chatLink = whatsappLink(whatsappNumber);
 
 const tileRows: readonly (readonly [Tile, Tile])[] = [
   [
@@ -69,7 +82,8 @@ export function HomeScreen() {
   const stripScroll = useKeptScroll();
   const tileScroll = useKeptScroll();
 
-  const open = (tile: Tile) => {
+  const open = (tile: Tile, event: GestureResponderEvent) => {
+    if (!takeOverTap(event)) return;
     if (tile.route) push(tile.route);
     else runDetached(launchWhatsApp(whatsappNumber));
   };
@@ -136,9 +150,9 @@ export function HomeScreen() {
               {row.map((tile, index) => (
                 <Pressable
                   key={tile.label}
-                  accessibilityRole="button"
+                  {...linkProps(tile.route ?? chatLink, !tile.route)}
                   accessibilityLabel={tile.label}
-                  onPress={() => open(tile)}
+                  onPress={(event) => open(tile, event)}
                   style={[styles.centred, geometry.tile, index > 0 && { marginLeft: geometry.tileGap }]}
                 >
                   <Image
@@ -158,15 +172,17 @@ export function HomeScreen() {
         label="Contacto"
         style={[styles.fab, styles.fabLeft]}
         color={primaryColor}
-        icon={({ size, color }) => <FontAwesomeSolid name="info" size={size} color={color} />}
-        onPress={() => push('/contact')}
+        icon={InfoGlyph}
+        href="/contact"
+        onPress={(event) => takeOverTap(event) && push('/contact')}
       />
       <FloatingButton
         label="Acerca de"
         style={[styles.fab, styles.fabRight]}
         color={primaryColor}
-        icon={({ size, color }) => <FontAwesomeSolid name="book" size={size} color={color} />}
-        onPress={() => push('/about')}
+        icon={BookGlyph}
+        href="/about"
+        onPress={(event) => takeOverTap(event) && push('/about')}
       />
     </View>
   );

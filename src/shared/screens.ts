@@ -1,18 +1,55 @@
 // The inner screens, each fetched as its own chunk on its first visit or, once the hub is idle,
 // ahead of it.
-import { lazyScreen } from '../components/lazy_screen';
+import { createElement, useLayoutEffect } from 'react';
+
+import { type LazyScreen, lazyScreen } from '../components/lazy_screen';
 import { preloadLiveVideo } from '../platform/video/preload';
+import { tvSource } from '../tv/tv_stream';
 import { screenTitles } from './routes';
 
-export const radioScreen = lazyScreen(screenTitles['/radio'], () =>
-  import('../radio/radio_screen').then((m) => m.RadioScreen),
+type RadioModule = typeof import('../radio/radio_screen');
+let radioModule: RadioModule | undefined;
+let radioVisits = 0;
+
+const radioLoader = lazyScreen(screenTitles['/radio'], () =>
+  import('../radio/radio_screen').then((m) => {
+    radioModule = m;
+    // On a visit the stream opens as soon as the screen's code runs, before its fonts and pictures.
+    if (radioVisits > 0) m.openAhead();
+    return m.RadioScreen;
+  }),
 );
 
-export const tvScreen = lazyScreen(screenTitles['/tv'], () => {
+export const radioScreen: LazyScreen = {
+  preload: radioLoader.preload,
+  Screen: function RadioRoute() {
+    useLayoutEffect(() => {
+      radioVisits += 1;
+      return () => {
+        radioVisits -= 1;
+        // A stream opened ahead of a screen that never took it over.
+        if (radioVisits === 0) radioModule?.dropAhead();
+      };
+    }, []);
+    return createElement(radioLoader.Screen);
+  },
+};
+
+const tvLoader = lazyScreen(screenTitles['/tv'], () => {
   // hls.js comes beside the screen's code, not after it.
   preloadLiveVideo();
   return import('../tv/tv_screen').then((m) => m.TvScreen);
 });
+
+export const tvScreen: LazyScreen = {
+  preload: tvLoader.preload,
+  Screen: function TvRoute() {
+    // On a visit the playlist is asked for at once too, beside the screen's code and hls.js
+    // (before them: this runs ahead of the loader's own effect).
+    useLayoutEffect(() => preloadLiveVideo(tvSource), []);
+    return createElement(tvLoader.Screen);
+  },
+};
 
 // From the TV screen's own chunk: a second chunk holding the player would share the player's
 // code with the TV screen's.
