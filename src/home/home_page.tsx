@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   type GestureResponderEvent,
   Image,
@@ -16,10 +16,10 @@ import { BookGlyph, InfoGlyph } from '../components/shell_icons';
 import { runDetached } from '../platform/errors';
 import { assetSize, coverFill } from '../shared/layout';
 import { linkProps, takeOverTap } from '../shared/link_taps';
-import { launchWhatsApp, whatsappLink, whatsappNumber } from '../shared/links';
 import { useFocusEffect, useRouter } from '../shared/navigation';
 import { primaryColor, white, withOpacity } from '../shared/palette';
 import type { InnerRoute } from '../shared/routes';
+import { chatLink } from '../shared/shell_addresses';
 import { slides } from '../shared/slides';
 import { useHomeGeometry } from './home_layout';
 import { useKeptScroll } from './kept_scroll';
@@ -44,7 +44,28 @@ const slidesInView = 2;
 
 type Tile = { image: number; label: string; route?: InnerRoute };
 
-const chatLink = whatsappLink(whatsappNumber);
+type Links = typeof import('../shared/links');
+let links: Links | undefined;
+
+// The open-link procedure loads once the hub is up rather than with its first script.
+const loadLinks = () =>
+  import('../shared/links').then((loaded) => {
+    links = loaded;
+    return loaded;
+  });
+
+/**
+ * The chat tile starts `launchWhatsApp` without waiting for it. On the web, a tap that comes
+ * before the launcher has loaded is left to the tile's own link, which opens the same address
+ * the same way (a new tab, no opener); on Android the launcher loads first.
+ */
+function startChat(event: GestureResponderEvent): void {
+  if (links) {
+    if (takeOverTap(event)) runDetached(links.launchWhatsApp(links.whatsappNumber));
+  } else if (Platform.OS !== 'web') {
+    runDetached(loadLinks().then((loaded) => loaded.launchWhatsApp(loaded.whatsappNumber)));
+  }
+}
 
 const tileRows: readonly (readonly [Tile, Tile])[] = [
   [
@@ -82,10 +103,13 @@ export function HomeScreen() {
   const stripScroll = useKeptScroll();
   const tileScroll = useKeptScroll();
 
+  useEffect(() => {
+    loadLinks().catch(() => undefined);
+  }, []);
+
   const open = (tile: Tile, event: GestureResponderEvent) => {
-    if (!takeOverTap(event)) return;
-    if (tile.route) push(tile.route);
-    else runDetached(launchWhatsApp(whatsappNumber));
+    if (!tile.route) startChat(event);
+    else if (takeOverTap(event)) push(tile.route);
   };
 
   return (

@@ -4,8 +4,8 @@ import { createElement, useLayoutEffect } from 'react';
 
 import { type LazyScreen, lazyScreen } from '../components/lazy_screen';
 import { preloadLiveVideo } from '../platform/video/preload';
-import { tvSource } from '../tv/tv_stream';
 import { screenTitles } from './routes';
+import { tvPlaylistUrl } from './shell_addresses';
 
 type RadioModule = typeof import('../radio/radio_screen');
 let radioModule: RadioModule | undefined;
@@ -46,7 +46,7 @@ export const tvScreen: LazyScreen = {
   Screen: function TvRoute() {
     // On a visit the playlist is asked for at once too, beside the screen's code and hls.js
     // (before them: this runs ahead of the loader's own effect).
-    useLayoutEffect(() => preloadLiveVideo(tvSource), []);
+    useLayoutEffect(() => preloadLiveVideo({ url: tvPlaylistUrl, headers: {} }), []);
     return createElement(tvLoader.Screen);
   },
 };
