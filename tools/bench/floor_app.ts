@@ -6,8 +6,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..', '..');
-// Inside the checkout (and ignored by git), so that the app's node_modules resolve from it.
-export const floorProject = path.join(root, 'tmp', 'bench-floor');
+// Inside the checkout (ignored by git and the linters), so that the app's node_modules resolve.
+export const floorProject = path.join(root, '.e2e-artifacts', 'bench-floor');
 export const floorDist = path.join(floorProject, 'dist');
 
 const files: Record<string, string> = {

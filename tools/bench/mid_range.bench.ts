@@ -21,7 +21,7 @@ import { type Bench, median } from './run';
 const runs = 3;
 const root = path.join(__dirname, '..', '..');
 const images = path.join(root, 'resources', 'images');
-const floorPages = path.join(root, 'tmp', 'bench-mid-range');
+const floorPages = path.join(root, '.e2e-artifacts', 'bench-mid-range');
 
 // Every mark is a wall-clock time (the page's time origin plus its clock), so that marks made in
 // the hub's document and in the page the tap opened compare; the touch is kept in the tab's
