@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   type GestureResponderEvent,
   Image,
@@ -47,8 +47,8 @@ type Tile = { image: number; label: string; route?: InnerRoute };
 type Links = typeof import('../shared/links');
 let links: Links | undefined;
 
-// The open-link procedure loads once the hub is up rather than with its first script.
-const loadLinks = () =>
+/** The open-link procedure: it loads once the hub is idle rather than with its first script. */
+export const preloadChatLauncher = () =>
   import('../shared/links').then((loaded) => {
     links = loaded;
     return loaded;
@@ -63,7 +63,7 @@ function startChat(event: GestureResponderEvent): void {
   if (links) {
     if (takeOverTap(event)) runDetached(links.launchWhatsApp(links.whatsappNumber));
   } else if (Platform.OS !== 'web') {
-    runDetached(loadLinks().then((loaded) => loaded.launchWhatsApp(loaded.whatsappNumber)));
+    runDetached(preloadChatLauncher().then((loaded) => loaded.launchWhatsApp(loaded.whatsappNumber)));
   }
 }
 
@@ -102,10 +102,6 @@ export function HomeScreen() {
   const geometry = useHomeGeometry();
   const stripScroll = useKeptScroll();
   const tileScroll = useKeptScroll();
-
-  useEffect(() => {
-    loadLinks().catch(() => undefined);
-  }, []);
 
   const open = (tile: Tile, event: GestureResponderEvent) => {
     if (!tile.route) startChat(event);

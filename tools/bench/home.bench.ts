@@ -41,8 +41,10 @@ export function staticFloorPage(links?: Record<'tv' | 'radio' | 'press' | 'chat'
   const l = homeLayout(phone);
   const labels = { tv: 'Zelvino Tv', radio: 'Zelvino Radio', press: 'Zelvino Press', chat: 'Escríbenos por WhatsApp' };
   const tile = (name: keyof typeof labels, x: number, y: number) => {
-    const picture = `<img data-tile src="/${name}.png" style="position:absolute;left:${x}px;top:${y}px;width:${l.tileWidth}px"${links ? ' alt=""' : ''}>`;
-    return links ? `<a href="${links[name]}" aria-label="${labels[name]}">${picture}</a>` : picture;
+    const place = `position:absolute;left:${x}px;top:${y}px;width:${l.tileWidth}px`;
+    return links
+      ? `<a href="${links[name]}" aria-label="${labels[name]}" style="${place};display:block"><img data-tile src="/${name}.png" alt="" style="width:100%;display:block"></a>`
+      : `<img data-tile src="/${name}.png" style="${place}">`;
   };
   const rowX = (W - 2 * l.tileWidth - l.tileGap) / 2;
   const tileHeight = l.tileWidth; // the tile pictures are square

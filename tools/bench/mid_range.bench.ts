@@ -133,10 +133,10 @@ function writeFloorPages(): void {
   copyFileSync(require.resolve('hls.js/dist/hls.min.js'), path.join(floorPages, 'hls.min.js'));
   const page = (title: string, body: string) =>
     `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><style>body{margin:0}</style></head><body>${body}</body></html>`;
-  writeFileSync(
-    path.join(floorPages, 'index.html'),
-    staticFloorPage({ tv: '/tv.html', radio: '/radio.html', press: '/radio.html', chat: '/listen.html' }),
-  );
+  const hub = (radio: string) => staticFloorPage({ tv: '/tv.html', radio, press: '/radio.html', chat: '/radio.html' });
+  writeFileSync(path.join(floorPages, 'index.html'), hub('/radio.html'));
+  // The same hub, its radio tile leading to the bare <audio> page.
+  writeFileSync(path.join(floorPages, 'sound.html'), hub('/listen.html'));
   // The radio screen's pictures at their places: the background under a 56-high bar, the toggle.
   writeFileSync(
     path.join(floorPages, 'radio.html'),
@@ -209,7 +209,7 @@ const bench: Bench = async ({ browser, appOrigin }) => {
     for (let run = 0; run < runs; run += 1) {
       radio.push(await tapAtPaint(browser, `${appOrigin}/`, 'Zelvino Radio', ['radioShown', 'playing']));
       radioFloor.push(await tapAtPaint(browser, `${floor.url}/`, 'Zelvino Radio', ['radioShown']));
-      listenFloor.push(await tapAtPaint(browser, `${floor.url}/`, 'Escríbenos por WhatsApp', ['playing']));
+      listenFloor.push(await tapAtPaint(browser, `${floor.url}/sound.html`, 'Zelvino Radio', ['playing']));
       tv.push(await tapAtPaint(browser, `${appOrigin}/`, 'Zelvino Tv', ['playing']));
       tvFloor.push(await tapAtPaint(browser, `${floor.url}/`, 'Zelvino Tv', ['playing']));
     }
