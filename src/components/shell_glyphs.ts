@@ -1,5 +1,5 @@
-// Made by tools/glyphs/make_svg_glyphs.ts from the icon fonts: the hub's floating buttons and the inner screens' back arrow.
-// Each glyph's outline in a box as wide as its advance and as tall as the font's line, in font units.
+// Made by tools/glyphs/make_svg_glyphs.ts from the icon fonts: the hub's buttons, the back arrow.
+// Each outline sits in a box as wide as its advance and as tall as the font's line (font units).
 // Font Awesome Free 5 (CC BY 4.0) and Material Design Icons (Apache 2.0).
 import type { SvgGlyph } from './svg_glyph';
 

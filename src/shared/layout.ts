@@ -6,7 +6,9 @@ type PictureModule = number | { uri: string; width?: number; height?: number } |
 
 /**
  * The pixel size of a bundled picture, read from the bundler's asset metadata: on the web a
- * picture's module is its address with its size, on Android an id in the asset registry.
+ * picture's module is its address with its size (@expo/metro-config's asset-transformer.js), on
+ * Android an id in the asset registry, whose entry Image.resolveAssetSource hands back with the
+ * same width and height (react-native/Libraries/Image/AssetSourceResolver.js, fromSource).
  */
 export function assetSize(module: number): Size {
   const picture = module as PictureModule;

@@ -162,11 +162,11 @@ type GlyphSet = Record<string, [file: string, codePoint: number]>;
 // contact cards', which load with that screen.
 const files: Record<string, { about: string; sets: Record<string, GlyphSet> }> = {
   'shell_glyphs.ts': {
-    about: "the hub's floating buttons and the inner screens' back arrow",
+    about: "the hub's buttons, the back arrow",
     sets: { shellGlyphs: { info: [solid, 0xf129], book: [solid, 0xf02d], arrowLeft: [material, 983117] } },
   },
   'svg_glyphs.ts': {
-    about: 'the Font Awesome sets as icons.web.tsx draws them',
+    about: 'what icons.web.tsx draws',
     sets: {
       fontAwesomeSolid: { info: [solid, 0xf129], book: [solid, 0xf02d], planeDeparture: [solid, 0xf5b0] },
       fontAwesomeBrands: {
@@ -181,7 +181,7 @@ const files: Record<string, { about: string; sets: Record<string, GlyphSet> }> =
 
 for (const [file, { about, sets }] of Object.entries(files)) {
   let out = `// Made by tools/glyphs/make_svg_glyphs.ts from the icon fonts: ${about}.
-// Each glyph's outline in a box as wide as its advance and as tall as the font's line, in font units.
+// Each outline sits in a box as wide as its advance and as tall as the font's line (font units).
 // Font Awesome Free 5 (CC BY 4.0) and Material Design Icons (Apache 2.0).
 import type { SvgGlyph } from './svg_glyph';
 `;
