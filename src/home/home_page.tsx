@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   type GestureResponderEvent,
   Image,
@@ -38,9 +38,21 @@ const images = {
 // it is already in the page's HTML and paints before any script runs.
 const shownEarly = (source: number) => (Platform.OS === 'web' ? { defaultSource: source } : {});
 
-// The slides a phone shows before the strip is scrolled; the others load once the hub runs, so
-// that on a slow network they do not hold back its first paint.
+// The slides a phone shows before the strip is scrolled; the others load once the hub runs and
+// is on top, so that on a slow network they hold back neither its first paint nor, under a deep
+// link or a reload of an inner screen, that screen (the hub is drawn beneath it, unseen).
 const slidesInView = 2;
+
+/** Whether the hub has been the screen on top at least once. */
+function useShownOnce(): boolean {
+  const [shown, setShown] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setShown(true);
+    }, []),
+  );
+  return shown;
+}
 
 type Tile = { image: number; label: string; route?: InnerRoute };
 
@@ -101,6 +113,7 @@ export function HomeScreen() {
   const push = useSinglePush();
   const geometry = useHomeGeometry();
   const stripScroll = useKeptScroll();
+  const shownOnce = useShownOnce();
   const tileScroll = useKeptScroll();
 
   const open = (tile: Tile, event: GestureResponderEvent) => {
@@ -155,7 +168,7 @@ export function HomeScreen() {
             aria-hidden
           >
             <Image
-              source={slide}
+              source={index < slidesInView || shownOnce ? slide : undefined}
               {...(index < slidesInView ? shownEarly(slide) : {})}
               style={geometry.slide(assetSize(slide))}
             />

@@ -46,7 +46,7 @@ const probe = `(() => {
   const check = () => {
     if (marks.painted === undefined) {
       const tagline = [...document.querySelectorAll('div,span')].some((n) => n.childElementCount === 0 && n.textContent === 'Ozanta-Marvia');
-      const tiles = [...document.querySelectorAll('[data-tile] img, [role="link"] img')];
+      const tiles = [...document.querySelectorAll('img[data-tile], [role="link"] img')];
       if (tagline && tiles.length >= 4 && tiles.every(decoded)) marks.painted = now();
     }
     if (marks.radioShown === undefined) {
@@ -80,7 +80,7 @@ async function marksWhen(page: Page, ready: (marks: Marks) => boolean, timeoutMs
   }
 }
 
-async function midRangePage(browser: Browser) {
+export async function midRangePage(browser: Browser) {
   const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
@@ -97,7 +97,7 @@ async function midRangePage(browser: Browser) {
 }
 
 /** From the hub's navigation: its tile painted, then a tap on it at once, then the mark wanted. */
-async function tapAtPaint(
+export async function tapAtPaint(
   browser: Browser,
   hubUrl: string,
   tile: string,
@@ -126,7 +126,7 @@ async function tapAtPaint(
 }
 
 /** The floor pages: the static hub with its tiles as links, and what each link opens. */
-function writeFloorPages(): void {
+export function writeFloorPages(): void {
   rmSync(floorPages, { recursive: true, force: true });
   mkdirSync(floorPages, { recursive: true });
   for (const file of readdirSync(images)) copyFileSync(path.join(images, file), path.join(floorPages, file));
@@ -161,7 +161,7 @@ function writeFloorPages(): void {
   );
 }
 
-/** Gzipped size of every script a page asks for until React has taken over its HTML. */
+/** Gzipped (-9) size of every script a page asks for until React has taken over its HTML, in kB. */
 async function firstLoadScriptKb(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
   try {
@@ -185,7 +185,8 @@ async function firstLoadScriptKb(browser: Browser, url: string): Promise<number>
     let bytes = 0;
     for (const script of scripts)
       bytes += gzipSync(Buffer.from(await (await fetch(script)).arrayBuffer()), { level: 9 }).length;
-    return bytes / 1024;
+    // In kB of 1000 bytes, as the issue's figures are.
+    return bytes / 1000;
   } finally {
     await context.close();
   }
@@ -266,11 +267,11 @@ const bench: Bench = async ({ browser, appOrigin }) => {
     {
       name: 'the hub’s first-load script above the single-route floor app (an Expo Router app rendering one <Text>), gzipped',
       value: hubKb - floorKb,
-      unit: 'KB',
+      unit: 'kB',
       reference: floorKb,
-      target: '≤ 10 KB above the floor',
+      target: '≤ 10 kB above the floor',
       pass: hubKb - floorKb <= 10,
-      today: '20 KB above a 292 KB floor',
+      today: '20 kB above a 292 kB floor',
     },
   ];
 };
