@@ -216,6 +216,28 @@ describe('home hub', () => {
     await app.close();
   });
 
+  it('beneath an inner screen opened directly, loads only the slides in view until it is shown', async () => {
+    const app = await openApp(browser, '/contact');
+    const { page } = app;
+    const slides: string[] = [];
+    page.on('request', (request) => {
+      const slide = /\/slide(\d+)\.[0-9a-f]+\.png$/.exec(request.url());
+      if (slide) slides.push(slide[1]!);
+    });
+    await page.getByRole('main', { name: 'Contáctanos' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(slides.filter((n) => Number(n) > 2)).toEqual([]);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForURL(`${appOrigin}/`);
+    const later = () => [...new Set(slides.map(Number).filter((n) => n > 2))].sort((a, b) => a - b);
+    await eventually(
+      async () => later().length,
+      (count) => count === 8,
+    );
+    expect(later()).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
+    await app.close();
+  });
+
   describe('before its script has run', () => {
     /** The hub's page painted from its HTML while its scripts are held back. */
     async function hubWithoutScript() {
