@@ -9,7 +9,8 @@ export function cssLinearGradient(gradient: typeof linearGradient): string {
   const { colors, locations, start, end } = gradient;
   // CSS angles start at "to top" and turn clockwise.
   const angle = 90 + (Math.atan2(end.y - start.y, end.x - start.x) * 180) / Math.PI;
-  const stops = colors.map((color, index) => `${color} ${(locations[index] ?? 0) * 100}%`);
+  // A stop at 0 % is the default place of the first colour: written as expo-linear-gradient does.
+  const stops = colors.map((color, index) => (locations[index] ? `${color} ${locations[index] * 100}%` : color));
   return `linear-gradient(${angle}deg, ${stops.join(', ')})`;
 }
 
