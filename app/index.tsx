@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import { DocumentTitle } from '../src/components/document_title';
-import { HomeScreen } from '../src/home/home_page';
+import { HomeScreen, preloadChatLauncher } from '../src/home/home_page';
 import { runDetached } from '../src/platform/errors';
 import { useFocusEffect } from '../src/shared/navigation';
 import { documentTitle } from '../src/shared/routes';
@@ -17,8 +17,8 @@ const whenIdle = () =>
   });
 
 /**
- * Once the hub is drawn and the page is idle, the inner screens' code is fetched ahead of their
- * first visit, one screen per idle moment. It pauses while another screen is open, so that it
+ * Once the hub is drawn and the page is idle, the chat tile's launcher and then the inner
+ * screens' code are fetched ahead of their first use, one per idle moment. It pauses while another screen is open, so that it
  * never competes with the radio starting or the TV's first frame; back on the hub it goes on.
  */
 function usePreloadWhenIdle() {
@@ -29,11 +29,15 @@ function usePreloadWhenIdle() {
       onTop.current = true;
       if (!running.current) {
         running.current = true;
+        const goOn = async () => {
+          await whenIdle();
+          return onTop.current;
+        };
         runDetached(
-          preloadScreens(async () => {
-            await whenIdle();
-            return onTop.current;
-          }).finally(() => (running.current = false)),
+          (async () => {
+            if (await goOn()) await preloadChatLauncher().catch(() => undefined);
+            await preloadScreens(goOn);
+          })().finally(() => (running.current = false)),
         );
       }
       return () => {

@@ -145,10 +145,10 @@ it('refuses nothing while every screen works, the service worker included', asyn
     .waitFor({ timeout: 20_000 });
   await back(page);
 
-  await page.getByRole('button', { name: 'Acerca de', exact: true }).tap();
+  await page.getByRole('link', { name: 'Acerca de', exact: true }).tap();
   await page.getByRole('list', { name: 'Galería de diapositivas' }).waitFor();
   await back(page);
-  await page.getByRole('button', { name: 'Contacto', exact: true }).tap();
+  await page.getByRole('link', { name: 'Contacto', exact: true }).tap();
   await page.getByRole('button', { name: 'Ir al sitio de Facebook' }).waitFor();
 
   expect(await violations(page)).toEqual([]);

@@ -1,7 +1,8 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { composeWhatsappLink } from '../src/shared/deep_link';
 import { settingDefaults } from '../src/shared/settings';
+import { MASTER_PATH } from '../tools/servers/hls';
 import {
   appOrigin,
   box,
@@ -22,6 +23,19 @@ afterAll(async () => {
 });
 
 const within = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(0.5);
+
+/** Until React has taken over the hub's HTML: from then on a tap is the app's, not the link's. */
+const hydrated = (page: Page) =>
+  page.waitForFunction(() => {
+    const tile = document.querySelector('[aria-label="Zelvino Tv"]');
+    return tile !== null && Object.keys(tile).some((key) => key.startsWith('__reactProps'));
+  });
+
+/** Marks the document, so that a test can tell an in-app push from a page load. */
+const markDocument = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __marked: boolean }).__marked = true));
+const sameDocument = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __marked?: boolean }).__marked === true);
 
 describe('home hub', () => {
   it('shows the hub directly on a cold start, laid out in fractions of a 360 × 640 window', async () => {
@@ -85,21 +99,21 @@ describe('home hub', () => {
     within(tiles.y, 640 / 2.2);
     within(tiles.height, 640 / 2.3);
     for (const name of ['Zelvino Tv', 'Zelvino Radio', 'Zelvino Press', 'Escríbenos por WhatsApp']) {
-      const tile = await page.getByRole('button', { name }).boundingBox();
+      const tile = await page.getByRole('link', { name }).boundingBox();
       within(tile!.width, 360 / 3.5);
     }
     const tagline = await page.getByText('Ozanta-Marvia').boundingBox();
     within(tagline!.y, 640 / 2.2 + 640 / 2.3);
     within(tagline!.x + tagline!.width / 2, 180);
 
-    const contact = await page.getByRole('button', { name: 'Contacto' }).boundingBox();
-    const about = await page.getByRole('button', { name: 'Acerca de' }).boundingBox();
+    const contact = await page.getByRole('link', { name: 'Contacto' }).boundingBox();
+    const about = await page.getByRole('link', { name: 'Acerca de' }).boundingBox();
     within(contact!.x, 20);
     within(640 - (contact!.y + contact!.height), 20);
     within(360 - (about!.x + about!.width), 20);
     within(640 - (about!.y + about!.height), 20);
     const fabBackground = await page
-      .getByRole('button', { name: 'Contacto' })
+      .getByRole('link', { name: 'Contacto' })
       .evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(fabBackground).toBe('rgba(255, 255, 255, 0.75)');
 
@@ -124,8 +138,12 @@ describe('home hub', () => {
     await strip.evaluate((element) => {
       element.scrollLeft = 333;
     });
-    await page.getByRole('button', { name }).click();
+    await hydrated(page);
+    await markDocument(page);
+    await page.getByRole('link', { name }).click();
     await page.waitForURL(`${appOrigin}${path}`);
+    // Pushed in the app: the link's own page load was cancelled.
+    expect(await sameDocument(page)).toBe(true);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL(`${appOrigin}/`);
     await page.getByText('Ozanta-Marvia').waitFor();
@@ -137,17 +155,28 @@ describe('home hub', () => {
     const app = await openApp(browser);
     const { page } = app;
     await page.getByText('Ozanta-Marvia').waitFor();
+    const link = composeWhatsappLink(
+      settingDefaults.EXPO_PUBLIC_WHATSAPP_LINK_BASE,
+      Number(settingDefaults.EXPO_PUBLIC_WHATSAPP_NUMBER),
+    );
+    const chat = page.getByRole('link', { name: 'Escríbenos por WhatsApp' });
+    // A real link to the chat, opened apart from the app even before the script runs.
+    expect(
+      await chat.evaluate((anchor) =>
+        ['tagName', 'href', 'target', 'rel'].map((key) =>
+          key === 'tagName' ? anchor.tagName : anchor.getAttribute(key),
+        ),
+      ),
+    ).toEqual(['A', link, '_blank', 'noopener']);
+    await hydrated(page);
+    // The launcher loads once the hub is up; until then the link itself would open the chat.
+    await page.waitForLoadState('networkidle');
     await recordWindowOpen(page);
-    const chat = page.getByRole('button', { name: 'Escríbenos por WhatsApp' });
     await chat.click();
     await chat.click();
     await eventually(
       () => openedLinks(page),
       (links) => links.length === 2,
-    );
-    const link = composeWhatsappLink(
-      settingDefaults.EXPO_PUBLIC_WHATSAPP_LINK_BASE,
-      Number(settingDefaults.EXPO_PUBLIC_WHATSAPP_NUMBER),
     );
     expect(await openedLinks(page)).toEqual([
       [link, '_blank', 'noopener'],
@@ -155,5 +184,104 @@ describe('home hub', () => {
     ]);
     expect(page.url()).toBe(`${appOrigin}/`);
     await app.close();
+  });
+
+  it('on a tap on the TV tile asks for the screen’s code, hls.js and the playlist at once, the playlist once', async () => {
+    const app = await openApp(browser, '/');
+    const { page } = app;
+    const playlists: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === MASTER_PATH) playlists.push(request.url());
+    });
+    // The screen's code and hls.js are held back until the playlist has been asked for.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route(/\/(tv_screen|hls)-[0-9a-f]+\.js$/, (route) => (holding ? held.push(route) : route.continue()));
+    await hydrated(page);
+    await page.getByRole('link', { name: 'Zelvino Tv' }).tap();
+    await eventually(
+      async () => playlists.length,
+      (count) => count > 0,
+    );
+    expect(held.map((route) => new URL(route.request().url()).pathname.split('/').pop()!.split('-')[0]).sort()).toEqual(
+      ['hls', 'tv_screen'],
+    );
+    holding = false;
+    for (const route of held) await route.continue();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('video')).some((video) => video.currentTime > 0),
+    );
+    // hls.js and the player's lists took the answer fetched ahead.
+    expect(playlists).toHaveLength(1);
+    await app.close();
+  });
+
+  it('beneath an inner screen opened directly, loads only the slides in view until it is shown', async () => {
+    const app = await openApp(browser, '/contact');
+    const { page } = app;
+    const slides: string[] = [];
+    page.on('request', (request) => {
+      const slide = /\/slide(\d+)\.[0-9a-f]+\.png$/.exec(request.url());
+      if (slide) slides.push(slide[1]!);
+    });
+    await page.getByRole('main', { name: 'Contáctanos' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(slides.filter((n) => Number(n) > 2)).toEqual([]);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.waitForURL(`${appOrigin}/`);
+    const later = () => [...new Set(slides.map(Number).filter((n) => n > 2))].sort((a, b) => a - b);
+    await eventually(
+      async () => later().length,
+      (count) => count === 8,
+    );
+    expect(later()).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
+    await app.close();
+  });
+
+  describe('before its script has run', () => {
+    /** The hub's page painted from its HTML while its scripts are held back. */
+    async function hubWithoutScript() {
+      const app = await openApp(browser, '/');
+      const { page } = app;
+      const held: Route[] = [];
+      let holding = true;
+      await page.route('**/_expo/static/js/**', (route) => (holding ? held.push(route) : route.continue()));
+      await page.goto(`${appOrigin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => {
+        const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('[role="link"] img'));
+        return pictures.length === 4 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+      });
+      expect(held.length).toBeGreaterThan(0);
+      return {
+        app,
+        page,
+        // The scripts of the page the tap opens come through; the hub's held ones go with its page.
+        letThrough: () => (holding = false),
+        dropHeld: () => held.forEach((route) => route.abort('aborted').catch(() => undefined)),
+      };
+    }
+
+    it.each([
+      ['Zelvino Radio', '/radio', 'Zelvino Radio'],
+      ['Zelvino Tv', '/tv', 'Zelvino Tv'],
+      ['Acerca de', '/about', 'Acerca de Cadena Zelvino'],
+    ])('a single tap on %s at first paint opens %s, its own page', async (name, path, title) => {
+      const { app, page, letThrough, dropHeld } = await hubWithoutScript();
+      expect(await sameDocument(page)).toBe(false);
+      const tile = page.getByRole('link', { name });
+      expect(await tile.getAttribute('href')).toBe(path);
+      // The tap finds the hub's page as painted, not taken over by the app: it can only be the link's.
+      expect(await tile.evaluate((anchor) => Object.keys(anchor).some((key) => key.startsWith('__reactProps')))).toBe(
+        false,
+      );
+      letThrough();
+      const navigated = page.waitForURL(`${appOrigin}${path}`);
+      await tile.tap({ noWaitAfter: true });
+      await navigated;
+      dropHeld();
+      await page.getByRole('banner').getByText(title, { exact: true }).waitFor();
+      await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).waitFor();
+      await app.close();
+    });
   });
 });

@@ -88,13 +88,13 @@ describe('on a phone held sideways', () => {
     // The round buttons are reached by scrolling the page, and then answer.
     await page.mouse.move(320, 300);
     await page.mouse.wheel(0, phone.height);
-    const about = page.getByRole('button', { name: 'Acerca de' });
+    const about = page.getByRole('link', { name: 'Acerca de' });
     await eventually(
       async () => (await about.boundingBox())!.y,
       (y) => y < landscape.height - 56,
     );
     expect((await about.boundingBox())!.y + 76).toBeLessThanOrEqual(landscape.height);
-    await page.getByRole('button', { name: 'Acerca de' }).click();
+    await page.getByRole('link', { name: 'Acerca de' }).click();
     await page.getByRole('main', { name: 'Acerca de Cadena Zelvino' }).waitFor();
     await app.close();
   });

@@ -49,7 +49,7 @@ describe('an address the app does not have', () => {
     expect(await home.getAttribute('href')).toBe('/');
     await home.click();
     await page.waitForURL(`${appOrigin}/`);
-    await page.getByRole('button', { name: 'Zelvino Tv' }).waitFor();
+    await page.getByRole('link', { name: 'Zelvino Tv' }).waitFor();
     await app.close();
   });
 });

@@ -62,7 +62,7 @@ async function expectClean(page: Page) {
 
 /** Opens the press screen from the home hub's tile, as a user does. */
 async function openFromHome(page: Page) {
-  await page.getByRole('button', { name: 'Zelvino Press' }).click();
+  await page.getByRole('link', { name: 'Zelvino Press' }).click();
   await page.getByText('Zelvino Press', { exact: true }).last().waitFor();
 }
 
@@ -110,7 +110,7 @@ it('keeps a link inside the folder within the view, shows no overlay for it, and
   expect(page.frames().some((each) => each.url().includes('/drive/folders/notas-de-prensa'))).toBe(true);
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Zelvino Press' }).waitFor();
+  await page.getByRole('link', { name: 'Zelvino Press' }).waitFor();
   expect(await page.locator('iframe').count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expectClean(page);
@@ -122,7 +122,7 @@ it('shows the overlay again on a second visit and requests the folder again', as
   await openFromHome(page);
   await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Zelvino Press' }).waitFor();
+  await page.getByRole('link', { name: 'Zelvino Press' }).waitFor();
   expect((await status()).folderRequests).toBe(1);
 
   await openFromHome(page);

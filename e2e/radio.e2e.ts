@@ -155,19 +155,19 @@ async function openHub(expected: RegExp[] = []): Promise<AppPage> {
     if (message.type() === 'error') logged.push(message.text());
   });
   current = app;
-  await app.page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+  await app.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
   await watchMedia(app.page);
   return app;
 }
 
 async function tapRadioTile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+  await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
   await toggle(page).waitFor();
 }
 
 async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+  await page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
   await toggle(page).waitFor({ state: 'detached' });
 }
 

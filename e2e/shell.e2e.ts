@@ -26,7 +26,7 @@ async function hubPlaces(page: Page) {
   };
   const tiles = [];
   for (const name of ['Zelvino Tv', 'Zelvino Radio', 'Zelvino Press', 'Escríbenos por WhatsApp']) {
-    tiles.push(await at(`[role="button"][aria-label="${name}"]`));
+    tiles.push(await at(`[role="link"][aria-label="${name}"]`));
   }
   return {
     column,
@@ -76,7 +76,7 @@ describe('the hub before and after its scripts', () => {
       expect(places.column.y + places.column.height).toBe(viewport.height);
       expectPlaces(places, viewport.width, places.column.height);
       // The pictures are in the page itself, not put there by a script.
-      const pictures = await page.locator('[data-testid="home-header"] img, [role="button"] img').count();
+      const pictures = await page.locator('[data-testid="home-header"] img, [role="link"] img').count();
       expect(pictures).toBe(6);
       await context.close();
     },
@@ -88,7 +88,7 @@ describe('the hub before and after its scripts', () => {
       const app = await openApp(browser, '/', { viewport });
       await app.page.waitForFunction(() => document.querySelector('[data-testid="home-tiles"]') !== null);
       // Hydrated: the tiles answer taps.
-      await app.page.getByRole('button', { name: 'Acerca de' }).click();
+      await app.page.getByRole('link', { name: 'Acerca de' }).click();
       await app.page.waitForURL(`${appOrigin}/about`);
       await app.page.getByRole('button', { name: 'Back', exact: true }).click();
       await app.page.waitForURL(`${appOrigin}/`);
@@ -131,7 +131,7 @@ describe('the document', () => {
 
   it('takes the title of the screen on top and gives it back on the way home', async () => {
     const app = await openApp(browser, '/');
-    await app.page.getByRole('button', { name: 'Contacto' }).click();
+    await app.page.getByRole('link', { name: 'Contacto' }).click();
     await app.page.waitForFunction(() => document.title === 'Contáctanos · Cadena Zelvino');
     await app.page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.page.waitForFunction(() => document.title === 'Cadena Zelvino');
@@ -210,7 +210,7 @@ describe('screens for screen readers', () => {
   ])('moves the focus into the screen that %s opens', async (control, label) => {
     const app = await openApp(browser, '/');
     const { page } = app;
-    await page.getByRole('button', { name: control }).focus();
+    await page.getByRole('link', { name: control }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('main', { name: label }).waitFor();
     await page.waitForFunction(
@@ -226,12 +226,12 @@ describe('pushing screens', () => {
     const app = await openApp(browser, '/');
     const { page } = app;
     await page.getByText('Ozanta-Marvia').waitFor();
-    await page.getByRole('button', { name }).dblclick();
+    await page.getByRole('link', { name }).dblclick();
     await page.getByRole('button', { name: 'Back', exact: true }).waitFor();
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL(`${appOrigin}/`);
-    await page.getByRole('button', { name: 'Zelvino Tv' }).waitFor();
+    await page.getByRole('link', { name: 'Zelvino Tv' }).waitFor();
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     await app.close();
   });
@@ -248,7 +248,7 @@ describe('pushing screens', () => {
     // Even the fetch ahead of the visit fails.
     await page.route('**/about-*.js', (route) => route.abort());
     await page.getByText('Ozanta-Marvia').waitFor();
-    await page.getByRole('button', { name: 'Acerca de' }).click();
+    await page.getByRole('link', { name: 'Acerca de' }).click();
     await page.waitForURL(`${appOrigin}/about`);
     const banner = page.getByRole('banner');
     await banner.getByText('Acerca de Cadena Zelvino').waitFor();

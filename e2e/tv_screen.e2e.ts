@@ -34,12 +34,12 @@ afterAll(async () => {
 
 async function openHub(): Promise<AppPage> {
   const app = await openApp(browser, '/');
-  await app.page.getByRole('button', { name: 'Zelvino Tv' }).waitFor();
+  await app.page.getByRole('link', { name: 'Zelvino Tv' }).waitFor();
   return app;
 }
 
 async function openTv(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Zelvino Tv' }).tap();
+  await page.getByRole('link', { name: 'Zelvino Tv' }).tap();
   await page.getByRole('button', { name: programmes[0] }).waitFor();
 }
 
@@ -206,7 +206,7 @@ describe('the TV screen', () => {
     expect(segments.length).toBeGreaterThan(whilePlaying);
 
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
-    await page.getByRole('button', { name: 'Zelvino Tv' }).waitFor();
+    await page.getByRole('link', { name: 'Zelvino Tv' }).waitFor();
     await page.getByTestId('tv-player-box').waitFor({ state: 'detached' });
     const leftAt = Date.now();
 

@@ -1,7 +1,10 @@
 // The standard Material 3 floating action button (56 × 56, corner 16, elevation 3, a 12 %
-// pressed state layer), drawn here so the home hub does not load the component library.
+// pressed state layer), drawn here so the home hub does not load the component library. With an
+// address, it is a link on the web (see link_taps.ts).
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type GestureResponderEvent, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { linkProps } from '../shared/link_taps';
 
 export const fabSize = 56;
 export const fabIconSize = 24;
@@ -12,15 +15,23 @@ export function FloatingButton({
   onPress,
   style,
   color,
+  href,
 }: {
   label: string;
   icon: (props: { size: number; color: string }) => ReactNode;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
+  /** The page it leads to, as a link on the web. */
+  href?: string;
   style?: StyleProp<ViewStyle>;
   color: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.fab, style]}>
+    <Pressable
+      {...(href ? linkProps(href) : { accessibilityRole: 'button' as const })}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.fab, style]}
+    >
       {({ pressed }) => (
         <>
           {pressed && <View style={[StyleSheet.absoluteFill, styles.pressed, { backgroundColor: color }]} />}

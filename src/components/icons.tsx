@@ -1,5 +1,6 @@
 // Font Awesome 5 Free glyphs drawn by code point. Only the two font files in use are bundled:
-// the package root would ship every icon font it knows.
+// the package root would ship every icon font it knows. icons.web.tsx draws the same glyphs as
+// inline SVG.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 export const FontAwesomeSolid = createIconSet(

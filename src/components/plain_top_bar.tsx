@@ -1,6 +1,7 @@
 // The inner-screen top bar without the component library: what a screen shows while its code
 // loads (and what the page's HTML holds before any script runs), or when its code failed to load.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// It ships with the hub's first script, so its arrow and gradient need no font or gradient package
+// on the web (shell_icons.web.tsx, gradient_fill.web.tsx).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import { stepBack } from '../platform/history';
 import { useRouter } from '../shared/navigation';
 import { white } from '../shared/palette';
 import { GradientFill } from './gradient_fill';
+import { BackArrowGlyph } from './shell_icons';
 
 export const plainBarHeight = 56;
 
@@ -24,7 +26,7 @@ export function PlainTopBar({ title }: { title: string }) {
           onPress={() => stepBack(() => router.back())}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={white} aria-hidden />
+          <BackArrowGlyph size={24} color={white} />
         </Pressable>
         <Text numberOfLines={1} style={styles.title}>
           {title}

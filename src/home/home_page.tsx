@@ -1,14 +1,25 @@
-import { useCallback, useRef } from 'react';
-import { Image, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  type GestureResponderEvent,
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { FloatingButton } from '../components/fab';
-import { FontAwesomeSolid } from '../components/icons';
+import { BookGlyph, InfoGlyph } from '../components/shell_icons';
 import { runDetached } from '../platform/errors';
 import { assetSize, coverFill } from '../shared/layout';
-import { launchWhatsApp, whatsappNumber } from '../shared/links';
+import { linkProps, takeOverTap } from '../shared/link_taps';
 import { useFocusEffect, useRouter } from '../shared/navigation';
 import { primaryColor, white, withOpacity } from '../shared/palette';
 import type { InnerRoute } from '../shared/routes';
+import { chatLink } from '../shared/shell_addresses';
 import { slides } from '../shared/slides';
 import { useHomeGeometry } from './home_layout';
 import { useKeptScroll } from './kept_scroll';
@@ -27,11 +38,46 @@ const images = {
 // it is already in the page's HTML and paints before any script runs.
 const shownEarly = (source: number) => (Platform.OS === 'web' ? { defaultSource: source } : {});
 
-// The slides a phone shows before the strip is scrolled; the others load once the hub runs, so
-// that on a slow network they do not hold back its first paint.
+// The slides a phone shows before the strip is scrolled; the others load once the hub runs and
+// is on top, so that on a slow network they hold back neither its first paint nor, under a deep
+// link or a reload of an inner screen, that screen (the hub is drawn beneath it, unseen).
 const slidesInView = 2;
 
+/** Whether the hub has been the screen on top at least once. */
+function useShownOnce(): boolean {
+  const [shown, setShown] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      setShown(true);
+    }, []),
+  );
+  return shown;
+}
+
 type Tile = { image: number; label: string; route?: InnerRoute };
+
+type Links = typeof import('../shared/links');
+let links: Links | undefined;
+
+/** The open-link procedure: it loads once the hub is idle rather than with its first script. */
+export const preloadChatLauncher = () =>
+  import('../shared/links').then((loaded) => {
+    links = loaded;
+    return loaded;
+  });
+
+/**
+ * The chat tile starts `launchWhatsApp` without waiting for it. On the web, a tap that comes
+ * before the launcher has loaded is left to the tile's own link, which opens the same address
+ * the same way (a new tab, no opener); on Android the launcher loads first.
+ */
+function startChat(event: GestureResponderEvent): void {
+  if (links) {
+    if (takeOverTap(event)) runDetached(links.launchWhatsApp(links.whatsappNumber));
+  } else if (Platform.OS !== 'web') {
+    runDetached(preloadChatLauncher().then((loaded) => loaded.launchWhatsApp(loaded.whatsappNumber)));
+  }
+}
 
 const tileRows: readonly (readonly [Tile, Tile])[] = [
   [
@@ -67,11 +113,12 @@ export function HomeScreen() {
   const push = useSinglePush();
   const geometry = useHomeGeometry();
   const stripScroll = useKeptScroll();
+  const shownOnce = useShownOnce();
   const tileScroll = useKeptScroll();
 
-  const open = (tile: Tile) => {
-    if (tile.route) push(tile.route);
-    else runDetached(launchWhatsApp(whatsappNumber));
+  const open = (tile: Tile, event: GestureResponderEvent) => {
+    if (!tile.route) startChat(event);
+    else if (takeOverTap(event)) push(tile.route);
   };
 
   return (
@@ -121,7 +168,7 @@ export function HomeScreen() {
             aria-hidden
           >
             <Image
-              source={slide}
+              source={index < slidesInView || shownOnce ? slide : undefined}
               {...(index < slidesInView ? shownEarly(slide) : {})}
               style={geometry.slide(assetSize(slide))}
             />
@@ -136,9 +183,9 @@ export function HomeScreen() {
               {row.map((tile, index) => (
                 <Pressable
                   key={tile.label}
-                  accessibilityRole="button"
+                  {...linkProps(tile.route ?? chatLink, !tile.route)}
                   accessibilityLabel={tile.label}
-                  onPress={() => open(tile)}
+                  onPress={(event) => open(tile, event)}
                   style={[styles.centred, geometry.tile, index > 0 && { marginLeft: geometry.tileGap }]}
                 >
                   <Image
@@ -158,15 +205,17 @@ export function HomeScreen() {
         label="Contacto"
         style={[styles.fab, styles.fabLeft]}
         color={primaryColor}
-        icon={({ size, color }) => <FontAwesomeSolid name="info" size={size} color={color} />}
-        onPress={() => push('/contact')}
+        icon={InfoGlyph}
+        href="/contact"
+        onPress={(event) => takeOverTap(event) && push('/contact')}
       />
       <FloatingButton
         label="Acerca de"
         style={[styles.fab, styles.fabRight]}
         color={primaryColor}
-        icon={({ size, color }) => <FontAwesomeSolid name="book" size={size} color={color} />}
-        onPress={() => push('/about')}
+        icon={BookGlyph}
+        href="/about"
+        onPress={(event) => takeOverTap(event) && push('/about')}
       />
     </View>
   );

@@ -9,7 +9,15 @@ import { OpenAbandonedError } from '../platform/audio/types';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
 import { renderRoutes, renderScreen, router } from '../test/render';
-import { _RadioScreenState, listenLabel, radioNowPlaying, RadioScreen, stopLabel } from './radio_screen';
+import {
+  _RadioScreenState,
+  dropAhead,
+  listenLabel,
+  openAhead,
+  radioNowPlaying,
+  RadioScreen,
+  stopLabel,
+} from './radio_screen';
 
 jest.mock('../platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
 
@@ -319,6 +327,33 @@ describe('the state holder', () => {
     expect(player.calls).toEqual([]);
     await settle();
     expect(player.calls).toEqual([`open ${radioStreamUrl}`]);
+  });
+});
+
+describe('a stream opened ahead of the screen', () => {
+  afterEach(dropAhead);
+
+  it('is taken over by the screen: one connection, played once it is open, stopped by the toggle', async () => {
+    openAhead();
+    const ahead = onlyPlayer();
+    expect(ahead.calls).toEqual([`open ${radioStreamUrl}`]);
+    renderScreen(RadioScreen);
+    await settle();
+    // The state's own player never connected.
+    expect(players[1]!.calls).toEqual(['release']);
+    expect(ahead.calls).toEqual([`open ${radioStreamUrl}`]);
+    act(() => ahead.endOpen());
+    await waitFor(() => expect(ahead.calls).toEqual([`open ${radioStreamUrl}`, 'play']));
+    press();
+    expect(ahead.calls.at(-1)).toBe('stop');
+  });
+
+  it('is released when no screen takes it over, and opened only once however often asked', async () => {
+    openAhead();
+    openAhead();
+    dropAhead();
+    await settle();
+    expect(onlyPlayer().calls).toEqual([`open ${radioStreamUrl}`, 'release']);
   });
 });
 

@@ -32,10 +32,34 @@ export type PlayPauseIcon = typeof pauseIcon | typeof playIcon;
 export const stopLabel = 'Detener la radio';
 export const listenLabel = 'Escuchar la radio';
 
+/** A player opened ahead of the screen, for the screen's state to take over. */
+let ahead: { player: StreamPlayer; opened: Promise<void> } | null = null;
+
+/**
+ * Opens the stream as soon as this code runs, before the screen's fonts and pictures are in; the
+ * screen's state takes the player over. Nothing when one is open ahead already.
+ */
+export function openAhead(): void {
+  if (ahead) return;
+  const player = makeStreamPlayer(radioNowPlaying);
+  const opened = player.open(radioStreamUrl);
+  // The state that takes it over reports a failure; one left untaken is only released.
+  opened.catch(() => undefined);
+  ahead = { player, opened };
+}
+
+/** Releases a player opened ahead that no screen took over. */
+export function dropAhead(): void {
+  const left = ahead;
+  ahead = null;
+  if (left) runDetached(left.player.release());
+}
+
 /** The radio screen's state: it owns its player from creation to disposal. */
 export class _RadioScreenState {
   readonly streamUrl: string = radioStreamUrl;
-  readonly player: StreamPlayer = makeStreamPlayer(radioNowPlaying);
+  player: StreamPlayer = makeStreamPlayer(radioNowPlaying);
+  private openedAhead?: Promise<void>;
   /** The user's last choice: true means listening is wanted. */
   isPlaying = true;
   playPauseIcon: PlayPauseIcon = pauseIcon;
@@ -45,14 +69,23 @@ export class _RadioScreenState {
   /** @param rebuild asks for the screen to be built again from these fields. */
   constructor(private readonly rebuild: () => void) {}
 
-  /** Starts the stream without waiting for it. */
+  /** Starts the stream without waiting for it, on the player opened ahead when there is one. */
   initState(): void {
+    if (ahead) {
+      // Its own player has not connected yet: releasing it closes nothing.
+      runDetached(this.player.release());
+      this.player = ahead.player;
+      this.openedAhead = ahead.opened;
+      ahead = null;
+    }
     this.unfollow = this.player.onRemoteToggle(this._followRemoteToggle);
     runDetached(() => this.initAudio());
   }
 
   async initAudio(): Promise<void> {
-    await this.player.open(this.streamUrl);
+    const opening = this.openedAhead ?? this.player.open(this.streamUrl);
+    this.openedAhead = undefined;
+    await opening;
     runDetached(this.player.play());
   }
 

@@ -1,11 +1,20 @@
-import { Asset } from 'expo-asset';
+import { Image } from 'react-native';
 
 export type Size = { width: number; height: number };
 
-/** The pixel size of a bundled picture, read from the bundler's asset metadata. */
+type PictureModule = number | { uri: string; width?: number; height?: number } | string;
+
+/**
+ * The pixel size of a bundled picture, read from the bundler's asset metadata: on the web a
+ * picture's module is its address with its size (@expo/metro-config's asset-transformer.js), on
+ * Android an id in the asset registry, whose entry Image.resolveAssetSource hands back with the
+ * same width and height (react-native/Libraries/Image/AssetSourceResolver.js, fromSource).
+ */
 export function assetSize(module: number): Size {
-  const { width, height } = Asset.fromModule(module);
-  return { width: width ?? 1, height: height ?? 1 };
+  const picture = module as PictureModule;
+  const found =
+    typeof picture === 'object' ? picture : typeof picture === 'number' ? Image.resolveAssetSource(picture) : null;
+  return { width: found?.width || 1, height: found?.height || 1 };
 }
 
 /** A picture placed in a box: kept in proportion, scaled down when larger, never enlarged. */

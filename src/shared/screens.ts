@@ -2,11 +2,13 @@
 // ahead of it. The static render of the web build draws the screens that read well without a
 // script (the TV's banners, the history, the contact cards) into their pages' HTML; the
 // `process.env.EXPO_SERVER` conditions are constants, so the browser's bundles hold none of it.
+import { createElement, useLayoutEffect } from 'react';
 import { Dimensions } from 'react-native';
 
-import { lazyScreen } from '../components/lazy_screen';
+import { type LazyScreen, lazyScreen } from '../components/lazy_screen';
 import { preloadLiveVideo } from '../platform/video/preload';
 import { screenTitles } from './routes';
+import { tvPlaylistUrl } from './shell_addresses';
 
 // Sizes that follow the window are drawn, in that HTML, for a mid-range phone's window.
 if (process.env.EXPO_SERVER) {
@@ -14,11 +16,35 @@ if (process.env.EXPO_SERVER) {
   Dimensions.set({ window: phone, screen: phone });
 }
 
-export const radioScreen = lazyScreen(screenTitles['/radio'], () =>
-  import('../radio/radio_screen').then((m) => m.RadioScreen),
+type RadioModule = typeof import('../radio/radio_screen');
+let radioModule: RadioModule | undefined;
+let radioVisits = 0;
+
+const radioLoader = lazyScreen(screenTitles['/radio'], () =>
+  import('../radio/radio_screen').then((m) => {
+    radioModule = m;
+    // On a visit the stream opens as soon as the screen's code runs, before its fonts and pictures.
+    if (radioVisits > 0) m.openAhead();
+    return m.RadioScreen;
+  }),
 );
 
-export const tvScreen = lazyScreen(
+export const radioScreen: LazyScreen = {
+  preload: radioLoader.preload,
+  Screen: function RadioRoute() {
+    useLayoutEffect(() => {
+      radioVisits += 1;
+      return () => {
+        radioVisits -= 1;
+        // A stream opened ahead of a screen that never took it over.
+        if (radioVisits === 0) radioModule?.dropAhead();
+      };
+    }, []);
+    return createElement(radioLoader.Screen);
+  },
+};
+
+const tvLoader = lazyScreen(
   screenTitles['/tv'],
   () => {
     // hls.js comes beside the screen's code, not after it.
@@ -30,6 +56,16 @@ export const tvScreen = lazyScreen(
       () => (require('../tv/tv_screen') as typeof import('../tv/tv_screen')).TvScreen
     : undefined,
 );
+
+export const tvScreen: LazyScreen = {
+  preload: tvLoader.preload,
+  Screen: function TvRoute() {
+    // On a visit the playlist is asked for at once too, beside the screen's code and hls.js
+    // (before them: this runs ahead of the loader's own effect).
+    useLayoutEffect(() => preloadLiveVideo({ url: tvPlaylistUrl, headers: {} }), []);
+    return createElement(tvLoader.Screen);
+  },
+};
 
 // From the TV screen's own chunk: a second chunk holding the player would share the player's
 // code with the TV screen's.

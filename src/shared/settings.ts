@@ -1,18 +1,9 @@
 // Build-time settings. Read from EXPO_PUBLIC_* variables, which the bundler inlines, so a
 // build carries its own addresses. app.config.ts runs the same checks, so a malformed value
 // stops `expo start` / `expo export` instead of shipping a broken link.
+import { settingDefaults, type SettingName } from './setting_defaults';
 
-export type SettingName =
-  | 'EXPO_PUBLIC_RADIO_ORIGIN'
-  | 'EXPO_PUBLIC_TV_ORIGIN'
-  | 'EXPO_PUBLIC_PRESS_ORIGIN'
-  | 'EXPO_PUBLIC_PRESS_FOLDER_ID'
-  | 'EXPO_PUBLIC_WHATSAPP_LINK_BASE'
-  | 'EXPO_PUBLIC_WHATSAPP_NUMBER'
-  | 'EXPO_PUBLIC_FACEBOOK_URL'
-  | 'EXPO_PUBLIC_TWITTER_URL'
-  | 'EXPO_PUBLIC_YOUTUBE_URL'
-  | 'EXPO_PUBLIC_TRAVEL_URL';
+export { settingDefaults, type SettingName } from './setting_defaults';
 
 export type RawSettings = Partial<Record<SettingName, string | undefined>>;
 
@@ -27,19 +18,6 @@ export type Settings = {
   twitterUrl: string;
   youtubeUrl: string;
   travelUrl: string;
-};
-
-export const settingDefaults: Record<SettingName, string> = {
-  EXPO_PUBLIC_RADIO_ORIGIN: 'https://radio.cadenazelvino.example',
-  EXPO_PUBLIC_TV_ORIGIN: 'https://tv.cadenazelvino.example:5443',
-  EXPO_PUBLIC_PRESS_ORIGIN: 'https://drive.google.com',
-  EXPO_PUBLIC_PRESS_FOLDER_ID: '1ZelvinoPressCarpetaCompartida',
-  EXPO_PUBLIC_WHATSAPP_LINK_BASE: 'https://wa.me/',
-  EXPO_PUBLIC_WHATSAPP_NUMBER: '593990000123',
-  EXPO_PUBLIC_FACEBOOK_URL: 'https://www.facebook.com/CadenaZelvino',
-  EXPO_PUBLIC_TWITTER_URL: 'https://twitter.com/CadenaZelvino',
-  EXPO_PUBLIC_YOUTUBE_URL: 'https://www.youtube.com/user/CadenaZelvino',
-  EXPO_PUBLIC_TRAVEL_URL: 'http://www.zelvinotravel.example/',
 };
 
 export class SettingError extends Error {

@@ -21,7 +21,7 @@ const images = path.join(__dirname, '..', '..', 'resources', 'images');
 export const paintedProbe = `(() => {
   const check = () => {
     const tagline = [...document.querySelectorAll('div,span')].some((n) => n.childElementCount === 0 && n.textContent === 'Ozanta-Marvia');
-    const tiles = [...document.querySelectorAll('img[data-tile]'), ...document.querySelectorAll('[role="button"] img')];
+    const tiles = [...document.querySelectorAll('img[data-tile]'), ...document.querySelectorAll('[role="button"] img, [role="link"] img')];
     const ready = tagline && tiles.length >= 4 && tiles.every((img) => img.complete && img.naturalWidth > 0);
     if (ready) {
       window.__painted = performance.now();
@@ -29,18 +29,24 @@ export const paintedProbe = `(() => {
     } else requestAnimationFrame(check);
   };
   const tappable = () => {
-    const tile = document.querySelector('[role="button"][aria-label="Zelvino Tv"]');
+    const tile = document.querySelector('[aria-label="Zelvino Tv"]');
     if (tile && Object.keys(tile).some((key) => key.startsWith('__reactProps'))) window.__tappable = performance.now();
     else requestAnimationFrame(tappable);
   };
   requestAnimationFrame(check);
 })();`;
 
-function staticFloorPage(): string {
+/** The hub as a static page; with `links`, each tile is a plain link to the page given for it. */
+export function staticFloorPage(links?: Record<'tv' | 'radio' | 'press' | 'chat', string>): string {
   const { width: W, height: H } = phone;
   const l = homeLayout(phone);
-  const tile = (name: string, x: number, y: number) =>
-    `<img data-tile src="/${name}@2x.web.webp" style="position:absolute;left:${x}px;top:${y}px;width:${l.tileWidth}px">`;
+  const labels = { tv: 'Zelvino Tv', radio: 'Zelvino Radio', press: 'Zelvino Press', chat: 'Escríbenos por WhatsApp' };
+  const tile = (name: keyof typeof labels, x: number, y: number) => {
+    const place = `position:absolute;left:${x}px;top:${y}px;width:${l.tileWidth}px`;
+    return links
+      ? `<a href="${links[name]}" aria-label="${labels[name]}" style="${place};display:block"><img data-tile src="/${name}@2x.web.webp" alt="" style="width:100%;display:block"></a>`
+      : `<img data-tile src="/${name}@2x.web.webp" style="${place}">`;
+  };
   const rowX = (W - 2 * l.tileWidth - l.tileGap) / 2;
   const tileHeight = l.tileWidth; // the tile pictures are square
   const slides = [1, 2]
@@ -49,7 +55,7 @@ function staticFloorPage(): string {
         `<img src="/slide${n}@2x.web.webp" style="position:absolute;left:${l.stripInset + i * (l.slideSlot + l.slideGap)}px;top:${l.stripTop + (l.stripHeight - l.slideSlot * 0.5625) / 2}px;width:${l.slideSlot}px">`,
     )
     .join('');
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>body{margin:0;overflow:hidden}</style></head><body>
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><style>body{margin:0;overflow:hidden}</style></head><body>
 <img src="/body@2x.web.webp" style="position:absolute;inset:0;width:${W}px;height:${H}px;object-fit:cover">
 <div style="position:absolute;left:0;top:0;width:${W}px;height:${l.headerHeight}px;border-radius:0 0 40px 40px;overflow:hidden"><img src="/header@2x.web.webp" style="width:100%;height:100%;object-fit:cover"></div>
 <img src="/logo_cadena@2x.web.webp" style="position:absolute;left:10px;top:40px;width:${l.logoWidth}px">

@@ -73,7 +73,7 @@ const soundAt = (page: Page) =>
 /** Taps the radio tile and returns the time from the touch to the first advancing media time. */
 async function tapToSound(page: Page): Promise<number> {
   await page.evaluate(() => (window as unknown as { __armSound(): void }).__armSound());
-  await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+  await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
   const sound = await soundAt(page);
   const touched = await page.evaluate(() => (window as unknown as { __touchedAt: number }).__touchedAt);
   return sound - touched;
@@ -89,7 +89,7 @@ async function appFirstSound(browser: Browser, appOrigin: string): Promise<{ fir
     const page = await context.newPage();
     await page.addInitScript(soundProbe);
     await page.goto(`${appOrigin}/`);
-    const tile = page.getByRole('button', { name: 'Zelvino Radio' });
+    const tile = page.getByRole('link', { name: 'Zelvino Radio' });
     await hubTappable(page);
     const first = await tapToSound(page);
     await page.getByRole('button', { name: 'Back' }).tap();
@@ -177,7 +177,7 @@ async function dropToSound(browser: Browser, appOrigin: string): Promise<{ gap: 
     const page = await context.newPage();
     await page.addInitScript(gapProbe);
     await page.goto(`${appOrigin}/`);
-    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
     await page.getByRole('button', { name: 'Detener la radio' }).waitFor();
     await page.waitForTimeout(listenBeforeDropMs);
     if ((await radioStatus()).open !== 1) throw new Error('the radio is not playing');
@@ -214,7 +214,7 @@ async function idleShare(browser: Browser, appOrigin: string, screen: 'hub' | 'r
   try {
     const page = await context.newPage();
     await page.goto(`${appOrigin}/`);
-    const tile = page.getByRole('button', { name: 'Zelvino Radio' });
+    const tile = page.getByRole('link', { name: 'Zelvino Radio' });
     await hubTappable(page, 0);
     if (screen === 'radio') {
       await tile.tap();

@@ -36,7 +36,7 @@ export type Bench = (context: BenchContext) => Promise<BenchResult[]>;
 export async function hubTappable(page: Page, idleMs = 500): Promise<void> {
   await page.waitForFunction(
     () => {
-      const tile = document.querySelector('[role="button"][aria-label="Zelvino Tv"]');
+      const tile = document.querySelector('[aria-label="Zelvino Tv"]');
       return tile !== null && Object.keys(tile).some((key) => key.startsWith('__reactProps'));
     },
     null,

@@ -54,7 +54,7 @@ async function appFirstFrame(browser: Browser, appOrigin: string): Promise<numbe
     const page = await context.newPage();
     await page.addInitScript(frameProbe);
     await page.goto(`${appOrigin}/`);
-    const tile = page.getByRole('button', { name: 'Zelvino Tv' });
+    const tile = page.getByRole('link', { name: 'Zelvino Tv' });
     await hubTappable(page);
     await tile.tap();
     const frame = await frameAt(page);

@@ -14,7 +14,7 @@ import { type Bench, hubTappable } from './run';
 const visits = 20;
 
 async function visit(page: Page, sheetTitle: string): Promise<void> {
-  await page.getByRole('button', { name: 'Zelvino Tv' }).tap();
+  await page.getByRole('link', { name: 'Zelvino Tv' }).tap();
   await page.getByRole('button', { name: sheetTitle }).waitFor();
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, null, {
     timeout: 30_000,
@@ -28,7 +28,7 @@ async function visit(page: Page, sheetTitle: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await page.getByTestId('tv-player-box').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Zelvino Tv' }).waitFor();
+  await page.getByRole('link', { name: 'Zelvino Tv' }).waitFor();
 }
 
 type Heap = { used: number; objects: number };

@@ -6,6 +6,7 @@ import type { ErrorData, HlsConfig } from 'hls.js';
 import { runDetached } from '../errors';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { loadHls } from './hls_loader';
+import { prefetchAwarePlaylistLoader } from './hls_manifest_loader';
 import { fetchPlaylist, type PlaylistInfo, type PlaylistRendition, type PlaylistVariant } from './playlist';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource } from './types';
 
@@ -167,7 +168,7 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
       video.src = source.url;
       return;
     }
-    const next = new Hls(hlsConfig(source, settings));
+    const next = new Hls({ ...hlsConfig(source, settings), pLoader: prefetchAwarePlaylistLoader(Hls) });
     hls = next;
     next.subtitleDisplay = false;
     next.on(Hls.Events.MANIFEST_PARSED, () => {

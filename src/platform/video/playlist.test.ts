@@ -7,6 +7,7 @@ import {
   type PlaylistInfo,
   singleVariantMaster,
 } from './playlist';
+import { prefetchedPlaylist, prefetchFreshMs, prefetchPlaylist } from './playlist_prefetch';
 
 const master = `#EXTM3U
 #EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="Español",LANGUAGE="es",DEFAULT=YES,URI="a/es.m3u8"
@@ -50,6 +51,54 @@ describe('parsePlaylist', () => {
 
   it('refuses a page that is no playlist', () => {
     expect(() => parsePlaylist('<html>Not Found</html>', url)).toThrow('not an HLS playlist');
+  });
+});
+
+describe('the playlist fetched ahead of the player', () => {
+  // Each case its own address, so that no answer kept by one serves another.
+  let case_ = 0;
+  const aheadUrl = () => `${url}?case=${(case_ += 1)}`;
+  afterEach(() => jest.restoreAllMocks());
+
+  it('serves both of the player’s looks at it with one GET', async () => {
+    const at = aheadUrl();
+    const request = jest.fn(async () => answer(master));
+    prefetchPlaylist(at, { 'X-Token': 'a' }, request as unknown as typeof fetch);
+    prefetchPlaylist(at, { 'X-Token': 'a' }, request as unknown as typeof fetch);
+    const [lists, stream] = await Promise.all([
+      fetchPlaylist(at, {}, undefined, request as unknown as typeof fetch),
+      prefetchedPlaylist(at),
+    ]);
+    expect(lists?.variants).toHaveLength(2);
+    expect(stream).toEqual({ url, text: master });
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith(at, expect.objectContaining({ method: 'GET', headers: { 'X-Token': 'a' } }));
+  });
+
+  it.each([
+    ['refused', async () => answer('Service Unavailable', { status: 503 })],
+    ['unreachable', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('is forgotten when %s, so the player asks for it itself', async (_case, respond) => {
+    const at = aheadUrl();
+    const request = jest.fn(respond);
+    prefetchPlaylist(at, {}, request as unknown as typeof fetch);
+    await expect(prefetchedPlaylist(at)).resolves.toBeNull();
+    expect(prefetchedPlaylist(at)).toBeUndefined();
+    const own = jest.fn(async () => answer(master));
+    expect((await fetchPlaylist(at, {}, undefined, own as unknown as typeof fetch))?.variants).toHaveLength(2);
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it('serves only while fresh', async () => {
+    const at = aheadUrl();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const request = jest.fn(async () => answer(master));
+    prefetchPlaylist(at, {}, request as unknown as typeof fetch);
+    await prefetchedPlaylist(at);
+    now.mockReturnValue(1_000_000 + prefetchFreshMs);
+    expect(prefetchedPlaylist(at)).toBeUndefined();
+    await fetchPlaylist(at, {}, undefined, request as unknown as typeof fetch);
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });
 

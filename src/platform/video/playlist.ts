@@ -3,6 +3,10 @@
 import { parse, setOptions } from 'hls-parser';
 import type { MasterPlaylist, Rendition } from 'hls-parser/types';
 
+import { connectTimeoutMs, prefetchedPlaylist } from './playlist_prefetch';
+
+export { connectTimeoutMs } from './playlist_prefetch';
+
 export type PlaylistVariant = {
   id: string;
   /** Absolute address of the variant's media playlist. */
@@ -29,8 +33,6 @@ export type PlaylistInfo = {
   audio: PlaylistRendition[];
   subtitles: PlaylistRendition[];
 };
-
-export const connectTimeoutMs = 5000;
 
 // A malformed line is skipped rather than logged or thrown: the lists are a nicety, playback
 // does not depend on them.
@@ -83,8 +85,9 @@ export function parsePlaylist(text: string, baseUrl: string): PlaylistInfo {
 }
 
 /**
- * Fetches and parses the playlist once. The time-out covers reaching the server and its first
- * answer, not the body; the signal (the player's release) aborts it at any point. Resolves to null on any failure: the lists then keep their fixed entries.
+ * Fetches and parses the playlist once, or takes the answer fetched ahead. The time-out covers
+ * reaching the server and its first answer, not the body; the signal (the player's release)
+ * aborts it at any point. Resolves to null on any failure: the lists then keep their fixed entries.
  */
 export async function fetchPlaylist(
   url: string,
@@ -92,6 +95,18 @@ export async function fetchPlaylist(
   signal?: AbortSignal,
   request: typeof fetch = fetch,
 ): Promise<PlaylistInfo | null> {
+  const ahead = prefetchedPlaylist(url);
+  if (ahead) {
+    const found = await ahead;
+    if (signal?.aborted) return null;
+    if (found) {
+      try {
+        return parsePlaylist(found.text, found.url);
+      } catch {
+        return null;
+      }
+    }
+  }
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), connectTimeoutMs);
   // The player's release aborts the fetch too.
