@@ -123,10 +123,8 @@ it('lays the cards 20 apart and 20 from the sides, and scrolls them over a fixed
 
 it('shows the glyph, the title and the tabbed subtitle in one evenly spaced row', async () => {
   const { page } = app;
-  // The glyph draws once its font has loaded.
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="contact-card"] [aria-hidden="true"]')?.textContent,
-  );
+  // The glyph is the font's outline drawn as inline SVG, in the page before any script.
+  await page.locator('[data-testid="contact-card"] svg').first().waitFor();
   const row = await page
     .locator('[data-testid="contact-card"]')
     .first()
@@ -139,14 +137,14 @@ it('shows the glyph, the title and the tabbed subtitle in one evenly spaced row'
         row: rect(row),
         glyph: rect(glyph!),
         column: rect(column!),
-        glyphText: glyph!.textContent,
-        glyphSize: getComputedStyle(glyph!).fontSize,
+        glyphTag: glyph!.tagName.toLowerCase(),
         glyphHidden: glyph!.getAttribute('aria-hidden'),
         hasSubtitle: texts.includes('Redes sociales\t\t\t\t'),
       };
     });
-  expect(row.glyphText).toBe(String.fromCodePoint(0xf09a));
-  expect(row.glyphSize).toBe('70px');
+  expect(row.glyphTag).toBe('svg');
+  // 70 high, as the font glyph at size 70 is: the outline spans the font's em.
+  expect(row.glyph.height).toBeCloseTo(70, 0);
   expect(row.glyphHidden).toBe('true');
   expect(row.hasSubtitle).toBe(true);
   // The free width is split in three equal parts: before, between and after.

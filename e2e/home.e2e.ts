@@ -221,7 +221,7 @@ describe('home hub', () => {
     const { page } = app;
     const slides: string[] = [];
     page.on('request', (request) => {
-      const slide = /\/slide(\d+)\.[0-9a-f]+\.png$/.exec(request.url());
+      const slide = /\/slide(\d+)\.[0-9a-f]+\.(?:png|webp)$/.exec(request.url());
       if (slide) slides.push(slide[1]!);
     });
     await page.getByRole('main', { name: 'Contáctanos' }).waitFor();

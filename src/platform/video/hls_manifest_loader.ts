@@ -10,7 +10,11 @@ import type {
   PlaylistLoaderContext,
 } from 'hls.js';
 
-import { prefetchedPlaylist } from './playlist_prefetch';
+import { type PrefetchedPlaylist, prefetchedPlaylist } from './playlist_prefetch';
+
+// Each answer fetched ahead serves the stream once: a later load (a retry after a failure) must
+// ask the origin again, not replay what it said before the failure.
+const served = new WeakSet<Promise<PrefetchedPlaylist | null>>();
 
 export function prefetchAwarePlaylistLoader(Hls: typeof HlsType): PlaylistLoaderConstructor {
   const Base = Hls.DefaultConfig.loader;
@@ -22,19 +26,22 @@ export function prefetchAwarePlaylistLoader(Hls: typeof HlsType): PlaylistLoader
       this.gone = false;
       const ahead =
         (context as PlaylistLoaderContext).type === 'manifest' ? prefetchedPlaylist(context.url) : undefined;
-      if (!ahead) {
+      if (!ahead || served.has(ahead)) {
         super.load(context, config, callbacks);
         return;
       }
-      const stats = this.stats;
-      stats.loading.start = performance.now();
+      served.add(ahead);
+      const started = performance.now();
       void ahead.then((found) => {
         if (this.gone) return;
+        // The default loader refuses a second load once its clock has started: it starts here.
         if (!found) {
           super.load(context, config, callbacks);
           return;
         }
+        const stats = this.stats;
         const now = performance.now();
+        stats.loading.start = started;
         stats.loading.first = now;
         stats.loading.end = now;
         stats.loaded = stats.total = found.text.length;
