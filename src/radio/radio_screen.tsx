@@ -2,13 +2,19 @@
 // toggle under the bar wave. The screen shows the user's last choice, never the player's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BarWave } from '../components/bar_wave';
 import { GradientFill } from '../components/gradient_fill';
 import { InnerScreen } from '../components/top_bar';
-import { makeStreamPlayer, type NowPlaying, type StreamPlayer } from '../platform/audio';
+import {
+  type Hearing,
+  makeStreamPlayer,
+  type NowPlaying,
+  OpenAbandonedError,
+  type StreamPlayer,
+} from '../platform/audio';
 import { runDetached } from '../platform/errors';
 import { coverFill } from '../shared/layout';
 import { radioStreamUrl } from '../shared/links';
@@ -32,6 +38,11 @@ export type PlayPauseIcon = typeof pauseIcon | typeof playIcon;
 export const stopLabel = 'Detener la radio';
 export const listenLabel = 'Escuchar la radio';
 
+/** What the control panel says while listening is wanted but nothing is heard. */
+export const statusTexts = { connecting: 'Conectando…', retrying: 'Sin conexión. Reintentando…' } as const;
+/** A stream that sounds within this time needs no word. */
+export const statusDelayMs = 1500;
+
 /** The radio screen's state: it owns its player from creation to disposal. */
 export class _RadioScreenState {
   readonly streamUrl: string = radioStreamUrl;
@@ -39,20 +50,33 @@ export class _RadioScreenState {
   /** The user's last choice: true means listening is wanted. */
   isPlaying = true;
   playPauseIcon: PlayPauseIcon = pauseIcon;
+  /** The status line: what the panel says while nothing is heard, or null. */
+  statusLine: string | null = null;
   disposed = false;
-  private unfollow?: () => void;
+  private hearing: Hearing = 'stopped';
+  private silenceTimer?: ReturnType<typeof setTimeout>;
+  private unfollow: (() => void)[] = [];
 
   /** @param rebuild asks for the screen to be built again from these fields. */
   constructor(private readonly rebuild: () => void) {}
 
   /** Starts the stream without waiting for it. */
   initState(): void {
-    this.unfollow = this.player.onRemoteToggle(this._followRemoteToggle);
+    this.unfollow = [this.player.onRemoteToggle(this._followRemoteToggle), this.player.onHearing(this._followHearing)];
     runDetached(() => this.initAudio());
   }
 
   async initAudio(): Promise<void> {
-    await this.player.open(this.streamUrl);
+    try {
+      await this.player.open(this.streamUrl);
+    } catch (error) {
+      // Listening is wanted from the moment the screen opens: an open that failed is tried again
+      // like a break, until a stop or leaving. The failure itself is still logged.
+      if (!(error instanceof OpenAbandonedError) && this.isPlaying && !this.disposed) {
+        runDetached(this.player.play());
+      }
+      throw error;
+    }
     runDetached(this.player.play());
   }
 
@@ -80,9 +104,34 @@ export class _RadioScreenState {
     this.rebuild();
   };
 
+  /** Says so once nothing has been heard for a moment; gone as soon as sound flows. */
+  _followHearing = (hearing: Hearing): void => {
+    if (this.disposed) return;
+    this.hearing = hearing;
+    if (hearing === 'sounding' || hearing === 'stopped') {
+      clearTimeout(this.silenceTimer);
+      this.silenceTimer = undefined;
+      this._showStatus(null);
+    } else if (this.statusLine !== null) {
+      this._showStatus(statusTexts[hearing]);
+    } else {
+      this.silenceTimer ??= setTimeout(() => {
+        this.silenceTimer = undefined;
+        if (this.hearing === 'connecting' || this.hearing === 'retrying') this._showStatus(statusTexts[this.hearing]);
+      }, statusDelayMs);
+    }
+  };
+
+  private _showStatus(line: string | null): void {
+    if (line === this.statusLine) return;
+    this.statusLine = line;
+    this.rebuild();
+  }
+
   dispose(): void {
     this.disposed = true;
-    this.unfollow?.();
+    clearTimeout(this.silenceTimer);
+    for (const unfollow of this.unfollow) unfollow();
     runDetached(this.player.release());
   }
 }
@@ -112,6 +161,11 @@ export function RadioScreen() {
   const state = useRadioScreenState();
   const window = useWindowDimensions();
   const waveArea = { width: window.width, height: window.height / 2 };
+  const [panel, setPanel] = useState<{ width: number; height: number } | null>(null);
+  const onPanelLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== panel?.width || height !== panel?.height) setPanel({ width, height });
+  };
 
   return (
     <InnerScreen title="Zelvino Radio">
@@ -119,8 +173,18 @@ export function RadioScreen() {
       <View testID="radio-wave-area" style={[styles.waveArea, { height: waveArea.height }]}>
         <BarWave settings={radioAnimation.value} room={waveArea} />
       </View>
-      <View testID="radio-control-panel" style={styles.controlPanel}>
+      <View testID="radio-control-panel" style={styles.controlPanel} onLayout={onPanelLayout}>
         <GradientFill />
+        <View pointerEvents="none" style={statusPlace(panel)}>
+          {/* Always there, so that screen readers follow it as a live region and hear each change. */}
+          <Text
+            testID="radio-status"
+            accessibilityLiveRegion="polite"
+            style={[styles.status, panel && besideToggle(panel) && styles.statusBeside]}
+          >
+            {state.statusLine ?? ''}
+          </Text>
+        </View>
         <IconButton
           // The button carries the label; the glyph itself stays out of the accessibility tree.
           icon={({ size, color }) => (
@@ -136,7 +200,30 @@ export function RadioScreen() {
   );
 }
 
+/** The toggle's own box: the icon and Paper's padding around it. */
+const toggleExtent = 100 + 2 * 8;
+const statusLineRoom = 32;
+
+/** A panel too short for a line under the toggle (a landscape phone) gets it beside the toggle. */
+function besideToggle(panel: { height: number }): boolean {
+  return (panel.height - toggleExtent) / 2 < statusLineRoom;
+}
+
+/** Below the toggle, centred in the room left there; or to its right, when there is none. */
+function statusPlace(panel: { width: number; height: number } | null) {
+  if (panel === null) return [styles.statusPlace, styles.statusBelowUnknown];
+  if (besideToggle(panel)) {
+    return [styles.statusPlace, { left: panel.width / 2 + toggleExtent / 2 + 8, right: 8, top: 0, bottom: 0 }];
+  }
+  const top = panel.height / 2 + toggleExtent / 2;
+  return [styles.statusPlace, { left: 16, right: 16, top, height: panel.height - top }];
+}
+
 const styles = StyleSheet.create({
+  statusPlace: { position: 'absolute', justifyContent: 'center' },
+  statusBelowUnknown: { left: 16, right: 16, bottom: 12 },
+  status: { color: white, fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  statusBeside: { textAlign: 'left' },
   waveArea: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   controlPanel: {
     flex: 1,

@@ -14,8 +14,8 @@
 // nothing when the system refuses it, pauses for good on a lasting loss and pauses then resumes on
 // a passing one; ExoPlayer pauses when headphones or a Bluetooth output go away. Still missing:
 // where another app may duck us, the library pauses the radio instead of playing on at unchanged volume.
-import { Asset } from 'expo-asset';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Asset } from 'expo-asset';
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { streamPlayerOver } from './stream_player';

@@ -6,7 +6,7 @@ import { Asset } from 'expo-asset';
 import { streamPlayerOver } from './stream_player';
 import type { ConnectionEvents, NowPlaying, NowPlayingSurface, PlaybackEngine, StreamPlayer } from './types';
 
-export type { NowPlaying, StreamPlayer } from './types';
+export type { Hearing, NowPlaying, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
 
 function mediaErrorText(media: HTMLMediaElement): string {
