@@ -74,10 +74,12 @@ function addChannelCreation(source) {
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withRadioNotification = (config) => {
   config = withStringsXml(config, (modConfig) => {
-    for (const [name, value] of [
+    /** @type {[string, string][]} */
+    const strings = [
       [channelNameResource, channelName],
       [channelDescriptionResource, channelDescription],
-    ]) {
+    ];
+    for (const [name, value] of strings) {
       modConfig.modResults = AndroidConfig.Strings.setStringItem(
         [AndroidConfig.Resources.buildResourceItem({ name, value })],
         modConfig.modResults,
