@@ -386,8 +386,14 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
     });
     current = app;
     const { page } = app;
+    // Watched from the server only until the refusal (any query of the page would count as a
+    // gesture): the refused stream's connection is closed.
+    expect(await eventually(radioStatus, (status) => status.total >= 1 && status.open === 0, 20_000)).toMatchObject({
+      total: 1,
+      open: 0,
+    });
     // The browser's refusal shows as a stopped radio, and as nothing else.
-    await page.getByRole('button', { name: listenLabel }).waitFor();
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
     expect(await toggle(page).textContent()).toBe(playGlyph);
     expect(await openConnections(0, 1000)).toBe(0);
     expect(await openMedia(page)).toBe(0);
@@ -615,7 +621,7 @@ describe('with the server refusing', () => {
     expect(await eventually(radioStatus, (status) => status.rejected >= 3)).toMatchObject({ open: 0 });
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
     expect(await toggle(page).textContent()).toBe(pauseGlyph);
-    expect(await page.getByText('Sin conexión. Reintentando…').count()).toBe(1);
+    await page.getByText('Sin conexión. Reintentando…').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
 
     await toggle(page).tap();

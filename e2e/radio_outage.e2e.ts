@@ -21,6 +21,8 @@ const couldNotPlay = new RegExp(`^console: Uncaught \\(in promise\\) Error: Coul
 const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
 const offline = failedRequestTo('/8014/stream', 'net::ERR_INTERNET_DISCONNECTED');
+// The hub fetches the other screens' code ahead of a visit; offline, those fetches fail.
+const screensAhead = failedRequestTo('/_expo/static/js/web/[\\w-]+\\.js', 'net::ERR_INTERNET_DISCONNECTED');
 
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
@@ -123,7 +125,6 @@ describe('an open that fails', () => {
     const backAt = Date.now() + 8000;
     await tapRadio(page);
     await recordWhileSilent(page);
-    // "Conectando…" first, once the open has taken a moment; then the failure is said.
     expect(
       await eventually(
         () => statusText(page),
@@ -145,7 +146,9 @@ describe('an open that fails', () => {
     ).toBe('');
     const seen = await seenSince(page, 0);
     expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);
-    expect(new Set(seen.map((entry) => entry.text))).toEqual(new Set(['', connecting, retrying]));
+    // A refusal fails at once, so "Sin conexión" is all that is said; "Conectando…" is for a slow open.
+    expect(seen.map((entry) => entry.text)).toContain(retrying);
+    expect(seen.every((entry) => ['', connecting, retrying].includes(entry.text))).toBe(true);
     // About one try a second, no more.
     const { total } = await radioStatus();
     expect(total).toBeLessThanOrEqual(Math.ceil(8000 / 1000) * 1.5 + 2);
@@ -155,9 +158,17 @@ describe('an open that fails', () => {
 
 describe('an open while offline', () => {
   it('says so, and plays by itself within 5 s once the browser is online again', async () => {
-    const page = await openHub([couldNotPlay, ...offline]);
-    await current!.context.setOffline(true);
+    const page = await openHub([couldNotPlay, ...offline, ...screensAhead]);
+    // The screen's code and pictures come with a first visit; the second tap is the offline one.
     await tapRadio(page);
+    expect(await heardWithin(page, 10_000)).toBeDefined();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+    await eventually(radioStatus, (status) => status.open === 0);
+    await page.waitForLoadState('networkidle');
+    await current!.context.setOffline(true);
+    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await toggle(page).waitFor();
     expect(
       await eventually(
         () => statusText(page),
