@@ -71,8 +71,8 @@ export function expoAudioEngine(
       let lockScreenActive = false;
       // Per opening: statuses arrive later than the calls that caused them (they are events from
       // the native side), so after a reopen the old source's last statuses may still come in. An
-      // opening counts statuses only once one shows its own loading (replace always passes
-      // through buffering: prepare on a new source, AudioPlayer.kt 99-104).
+      // opening counts statuses only once one shows its own loading: replace always sends a
+      // buffering status (setMediaSource, prepare, then startUpdating's first status, AudioPlayer.kt 99-104).
       let armed = true;
       let ready = false;
       let failed = false;
@@ -97,7 +97,7 @@ export function expoAudioEngine(
         // A status sent before the player was released may still arrive; the player's getters throw by then.
         if (disposed) return;
         if (!armed) {
-          if (status.playbackState !== 'buffering' && status.playbackState !== 'ready') return;
+          if (status.playbackState !== 'buffering') return;
           armed = true;
         }
         if (failed) return;
