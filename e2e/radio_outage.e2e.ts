@@ -156,6 +156,34 @@ describe('an open that fails', () => {
   });
 });
 
+describe('an open that hangs', () => {
+  it('says "Conectando…" after a moment, and plays once the stream flows', async () => {
+    const page = await openHub([]);
+    await radio.mode('stall');
+    const tappedAt = Date.now();
+    await tapRadio(page);
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === connecting,
+        4000,
+      ),
+    ).toBe(connecting);
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1400);
+    await radio.mode('normal');
+    // The hung connection counts as broken after 8 s without sound; the next one plays.
+    expect(await heardWithin(page, 8000 + 5000)).toBeDefined();
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === '',
+        1000,
+      ),
+    ).toBe('');
+    expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
+  });
+});
+
 describe('an open while offline', () => {
   it('says so, and plays by itself within 5 s once the browser is online again', async () => {
     const page = await openHub([couldNotPlay, ...offline, ...screensAhead]);

@@ -2,7 +2,7 @@
 // toggle under the bar wave. The screen shows the user's last choice, never the player's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { ImageBackground, type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BarWave } from '../components/bar_wave';
@@ -19,6 +19,7 @@ import { runDetached } from '../platform/errors';
 import { coverFill } from '../shared/layout';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
+import { StatusLine } from './status_line';
 import { radioAnimation } from './wave_settings';
 
 const bodyImage = require('../../resources/images/body_radio.png');
@@ -161,30 +162,15 @@ export function RadioScreen() {
   const state = useRadioScreenState();
   const window = useWindowDimensions();
   const waveArea = { width: window.width, height: window.height / 2 };
-  const [panel, setPanel] = useState<{ width: number; height: number } | null>(null);
-  const onPanelLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width !== panel?.width || height !== panel?.height) setPanel({ width, height });
-  };
-
   return (
     <InnerScreen title="Zelvino Radio">
       <ImageBackground source={bodyImage} resizeMode="cover" style={coverFill} accessible={false} />
       <View testID="radio-wave-area" style={[styles.waveArea, { height: waveArea.height }]}>
         <BarWave settings={radioAnimation.value} room={waveArea} />
       </View>
-      <View testID="radio-control-panel" style={styles.controlPanel} onLayout={onPanelLayout}>
+      <View testID="radio-control-panel" style={styles.controlPanel}>
         <GradientFill />
-        <View pointerEvents="none" style={statusPlace(panel)}>
-          {/* Always there, so that screen readers follow it as a live region and hear each change. */}
-          <Text
-            testID="radio-status"
-            accessibilityLiveRegion="polite"
-            style={[styles.status, panel && besideToggle(panel) && styles.statusBeside]}
-          >
-            {state.statusLine ?? ''}
-          </Text>
-        </View>
+        <StatusLine text={state.statusLine} />
         <IconButton
           // The button carries the label; the glyph itself stays out of the accessibility tree.
           icon={({ size, color }) => (
@@ -200,30 +186,7 @@ export function RadioScreen() {
   );
 }
 
-/** The toggle's own box: the icon and Paper's padding around it. */
-const toggleExtent = 100 + 2 * 8;
-const statusLineRoom = 32;
-
-/** A panel too short for a line under the toggle (a landscape phone) gets it beside the toggle. */
-function besideToggle(panel: { height: number }): boolean {
-  return (panel.height - toggleExtent) / 2 < statusLineRoom;
-}
-
-/** Below the toggle, centred in the room left there; or to its right, when there is none. */
-function statusPlace(panel: { width: number; height: number } | null) {
-  if (panel === null) return [styles.statusPlace, styles.statusBelowUnknown];
-  if (besideToggle(panel)) {
-    return [styles.statusPlace, { left: panel.width / 2 + toggleExtent / 2 + 8, right: 8, top: 0, bottom: 0 }];
-  }
-  const top = panel.height / 2 + toggleExtent / 2;
-  return [styles.statusPlace, { left: 16, right: 16, top, height: panel.height - top }];
-}
-
 const styles = StyleSheet.create({
-  statusPlace: { position: 'absolute', justifyContent: 'center' },
-  statusBelowUnknown: { left: 16, right: 16, bottom: 12 },
-  status: { color: white, fontSize: 16, lineHeight: 22, textAlign: 'center' },
-  statusBeside: { textAlign: 'left' },
   waveArea: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   controlPanel: {
     flex: 1,

@@ -313,14 +313,14 @@ describe('the reconnection schedule', () => {
   it.each([
     [0, 0, [0, 250]],
     [1, 200, [250, 750]],
-    [2, 1000, [500, 1500]],
-    [200, 4 * 60_000, [500, 1500]],
+    [2, 1000, [750, 1250]],
+    [200, 4 * 60_000, [750, 1250]],
     [300, 5 * 60_000, [2500, 7500]],
   ])('waits, before try %i of an outage %i ms old, between %j ms', (attempt, brokenForMs, expected) => {
     expect(bounds(attempt, brokenForMs)).toEqual(expected);
   });
 
-  it('tries about once a second on average through five minutes, never more than 1.5 s apart', () => {
+  it('tries about once a second on average through five minutes, never more than 1.25 s apart', () => {
     let elapsed = 0;
     let attempt = 0;
     const waits: number[] = [];
@@ -330,7 +330,7 @@ describe('the reconnection schedule', () => {
       elapsed += wait;
       attempt += 1;
     }
-    expect(Math.max(...waits)).toBeLessThanOrEqual(1500);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(1250);
     const perSecond = waits.length / (elapsed / 1000);
     expect(perSecond).toBeGreaterThan(0.8);
     expect(perSecond).toBeLessThan(1.25);

@@ -29,7 +29,7 @@ export const eagerRetryForMs = 5 * 60_000;
  */
 export function reconnectBackoffMs(attempt: number, brokenForMs: number, random: () => number = Math.random): number {
   const [low, high] =
-    attempt <= 0 ? [0, 250] : attempt === 1 ? [250, 750] : brokenForMs < eagerRetryForMs ? [500, 1500] : [2500, 7500];
+    attempt <= 0 ? [0, 250] : attempt === 1 ? [250, 750] : brokenForMs < eagerRetryForMs ? [750, 1250] : [2500, 7500];
   return low + (high - low) * random();
 }
 
