@@ -29,8 +29,10 @@ type Opening = {
   close(): void;
 };
 
-function openElement(url: string, events: ConnectionEvents): Opening {
-  const media = document.createElement('audio');
+function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioElement): Opening {
+  // A reopen reuses the element it closed: a try a second through a long outage would otherwise
+  // leave dozens of media players for the garbage collector, and Chromium starts later ones slower.
+  const media = reused ?? document.createElement('audio');
   media.preload = 'auto';
   let ready = false;
   let failed = false;
@@ -101,7 +103,7 @@ const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
     },
     reopen: () => {
       current.close();
-      current = openElement(url, events);
+      current = openElement(url, events, current.media);
     },
     get playing() {
       return !current.media.paused;
