@@ -181,6 +181,24 @@ describe('open', () => {
     expect(second.value).toBe('resolved');
   });
 
+  it('says connecting while it runs, and fails when the stream is not ready within the stall time', async () => {
+    const fake = fakeEngine();
+    const player = streamPlayerOver(fake.engine);
+    const heard: Hearing[] = [];
+    player.onHearing((hearing) => heard.push(hearing));
+    const opening = settledState(player.open(url));
+    expect(heard).toEqual(['stopped', 'connecting']);
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(opening.value).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(opening.value).toBe('rejected');
+    expect(String(opening.error)).toMatch('not ready after 8000 ms');
+    // The next play opens it again on the same player.
+    await player.play();
+    expect(fake.connections).toHaveLength(2);
+    expect(fake.connections[0]?.disposed).toBe(true);
+  });
+
   it('fails when the engine cannot even start the connection', async () => {
     const player = streamPlayerOver({
       connect: () => {
@@ -570,7 +588,7 @@ describe('the now-playing surface and its commands', () => {
     expect(fake.last()).toMatchObject({ plays: 1, playing: true, disposed: false });
     expect(told).toEqual([false, true]);
     fake.last().events.flowing?.();
-    expect(lockScreen.shown).toEqual(['paused', 'playing', 'paused', 'playing']);
+    expect(lockScreen.shown).toEqual(['playing', 'paused', 'playing']);
 
     await player.release();
     lockScreen.commands().play();

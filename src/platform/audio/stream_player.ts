@@ -85,7 +85,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     hearing = next;
     // The system's surfaces claim playing only while something is heard.
     if (next === 'sounding') showSurface('playing');
-    else if (next !== 'stopped' || shownState !== null) showSurface('paused');
+    else if ((next !== 'stopped' && wanted) || shownState !== null) showSurface('paused');
     for (const listener of [...hearingListeners]) listener(next);
   };
 
@@ -338,12 +338,21 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
         replaced.reject(new OpenAbandonedError(replaced.url, 'reopen'));
       }
       source = url;
+      // An open is a first try at listening: say so, as a reconnection would.
+      if (!wanted) setHearing('connecting');
       return new Promise<void>((resolve, reject) => {
         const mine: Pending = { url, resolve, reject };
         pending = mine;
+        // A stream that never becomes ready has failed, like one that stalls while playing.
+        const giveUp = setTimeout(() => {
+          if (pending !== mine) return;
+          broken = true;
+          settle(() => reject(new Error(`Opening ${url} failed: not ready after ${stallMs} ms`)));
+        }, stallMs);
         const settle = (outcome: () => void) => {
           if (pending !== mine) return;
           pending = null;
+          clearTimeout(giveUp);
           outcome();
         };
         try {
