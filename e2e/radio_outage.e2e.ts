@@ -158,7 +158,10 @@ describe('an open that fails', () => {
 
 describe('an open that hangs', () => {
   it('says "Conectando…" after a moment, and plays once the stream flows', async () => {
-    const page = await openHub([]);
+    // The open that never became ready, as the uncaught-error log shows it.
+    const page = await openHub([
+      new RegExp(`^console: Uncaught \\(in promise\\) Error: Opening ${streamUrl} failed: not ready after 8000 ms @ `),
+    ]);
     await radio.mode('stall');
     const tappedAt = Date.now();
     await tapRadio(page);
