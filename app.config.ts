@@ -91,5 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-navigation-bar',
     './tools/prebuild/with_link_queries',
     './tools/prebuild/with_legacy_download_permission',
+    './tools/prebuild/with_activity_config_changes',
+    './tools/prebuild/with_radio_notification',
   ],
 });

@@ -30,8 +30,6 @@ const playGlyph = String.fromCodePoint(0xf040c);
 // What the uncaught-error log shows when an open fails or is abandoned.
 const failedOpen = /^Uncaught \(in promise\) Error: Could not play/;
 const abandonedOpen = /^Uncaught \(in promise\) OpenAbandonedError: Opening .* was abandoned/;
-// Our log of the browser refusing to start sound before any gesture on the page.
-const autoplayRefused = /^Uncaught \(in promise\) NotAllowedError/;
 // The same as the page reports them, each line whole.
 const streamUrl = 'http://127\\.0\\.0\\.1:\\d+/8014/stream';
 const abandonedBy = (by: 'stopped' | 'released') =>
@@ -41,7 +39,6 @@ const abandonedBy = (by: 'stopped' | 'released') =>
 const couldNotPlay = new RegExp(
   `^console: Uncaught \\(in promise\\) Error: Could not play ${streamUrl}: media error 4 \\(MEDIA_ELEMENT_ERROR: Format error\\) @ `,
 );
-const refusedToPlay = new RegExp(`^console: ${autoplayRefused.source.slice(1)}.* @ `);
 // Chromium's own lines for a stream the server cut off, and for a refused one.
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
 const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
@@ -373,31 +370,35 @@ describe('the toggle', () => {
 });
 
 describe('a direct visit of /radio, with no gesture on the page yet', () => {
-  it('shows the play icon with no open connection, logs the refusal once, and one press plays', async () => {
+  it('shows the play icon with no open connection, logs no uncaught refusal, and one press plays', async () => {
     const logged: string[] = [];
-    let refused!: Promise<unknown>;
     const app = await openApp(browser, '/radio', {
-      expect: [refusedToPlay],
       standIns: { radio: server.url },
       beforeLoad: async (page) => {
         page.on('console', (message) => {
           if (message.type() === 'error') logged.push(message.text());
         });
+        page.on('pageerror', (error) => logged.push(`${error.name}: ${error.message}`));
         // Watched from outside only: Playwright evaluates page scripts as user gestures, which
         // would let the radio start.
-        refused = page.waitForEvent('console', { predicate: (message) => autoplayRefused.test(message.text()) });
         await page.addInitScript(trackMediaElements);
       },
     });
     current = app;
     const { page } = app;
-    await refused;
+    // Watched from the server only until the refusal (any query of the page would count as a
+    // gesture): the refused stream's connection is closed.
+    expect(await eventually(radioStatus, (status) => status.total >= 1 && status.open === 0, 20_000)).toMatchObject({
+      total: 1,
+      open: 0,
+    });
+    // The browser's refusal shows as a stopped radio, and as nothing else.
     expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
     expect(await toggle(page).textContent()).toBe(playGlyph);
     expect(await openConnections(0, 1000)).toBe(0);
     expect(await openMedia(page)).toBe(0);
     await page.waitForTimeout(500);
-    expect(logged.filter((text) => autoplayRefused.test(text))).toHaveLength(1);
+    expect(logged).toEqual([]);
     expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
 
     await toggle(page).tap();
@@ -444,23 +445,24 @@ describe('a broken stream', () => {
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
   });
 
-  it.each([
-    [10_000, 5000],
-    [40_000, 30_000 + 3000],
-  ])('with the server refusing for %i ms is heard again within %i ms of its return', async (outageMs, withinMs) => {
-    const app = await openHub([...cutOff, ...refused]);
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
-    await radio.mode('refuse', `?ms=${outageMs}`);
-    await radio.post('/__drop');
-    const backAt = Date.now() + outageMs;
-    const heardAt = await heardAgainAfter(page, 1, outageMs + withinMs + 5000);
-    expect(heardAt).toBeDefined();
-    expect(heardAt! - backAt).toBeLessThan(withinMs);
-    expect((await radioStatus()).open).toBe(1);
-    expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
-  });
+  // Longer outages: radio_outage.e2e.ts.
+  it.each([[10_000, 5000]])(
+    'with the server refusing for %i ms is heard again within %i ms of its return',
+    async (outageMs, withinMs) => {
+      const app = await openHub([...cutOff, ...refused]);
+      const { page } = app;
+      await tapRadioTile(page);
+      expect(await eventually(() => playing(page), Boolean)).toBe(true);
+      await radio.mode('refuse', `?ms=${outageMs}`);
+      await radio.post('/__drop');
+      const backAt = Date.now() + outageMs;
+      const heardAt = await heardAgainAfter(page, 1, outageMs + withinMs + 5000);
+      expect(heardAt).toBeDefined();
+      expect(heardAt! - backAt).toBeLessThan(withinMs);
+      expect((await radioStatus()).open).toBe(1);
+      expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
+    },
+  );
 
   it('after a stop during the outage, drops and returns of the server make no connection for 10 s', async () => {
     const app = await playingThenRefused();
@@ -610,31 +612,27 @@ describe('leaving the radio screen', () => {
 });
 
 describe('with the server refusing', () => {
-  it('stays on the pause icon with no message; once the server is back, the second press plays', async () => {
+  it('keeps trying under the pause icon until a press stops it; once the server is back, the next press plays', async () => {
     const app = await openHub([couldNotPlay, ...refused]);
     const { page } = app;
     await radio.mode('refuse');
     await tapRadioTile(page);
     expect(await eventually(async () => loggedErrors(page).some((text) => failedOpen.test(text)), Boolean)).toBe(true);
-    expect(await eventually(radioStatus, (status) => status.rejected >= 1)).toMatchObject({ open: 0 });
-    await page.waitForTimeout(500);
+    expect(await eventually(radioStatus, (status) => status.rejected >= 3)).toMatchObject({ open: 0 });
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
     expect(await toggle(page).textContent()).toBe(pauseGlyph);
+    await page.getByText('Sin conexión. Reintentando…').waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
-    // Besides the icon glyphs, the title is the only text on the screen.
-    const texts = await page.locator('body').innerText();
-    expect(
-      texts
-        .replace(/[\u{F0000}-\u{FFFFD}]/gu, '')
-        .replace(/\s+/g, ' ')
-        .trim(),
-    ).toBe('Zelvino Radio');
+
+    await toggle(page).tap();
+    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
+    const { total } = await radioStatus();
+    await page.waitForTimeout(3000);
+    expect((await radioStatus()).total).toBe(total);
+    expect(await page.getByText('Sin conexión. Reintentando…').count()).toBe(0);
     expect(await advancingMedia(page)).toBe(0);
 
     await radio.mode('normal');
-    await toggle(page).tap();
-    expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
-    expect(await advancingMedia(page)).toBe(0);
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
     expect(await radioStatus()).toMatchObject({ open: 1 });

@@ -36,7 +36,18 @@ const neededPermissions: Record<string, string> = {
     "expo-audio's playback service runs in the foreground while the radio plays in the background",
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK':
     'Android 14+: the foreground service type of that playback service (mediaPlayback)',
+  'android.permission.ACCESS_NETWORK_STATE':
+    '@react-native-community/netinfo: the radio tries again at once when the network returns (normal permission, no prompt)',
+  'android.permission.ACCESS_WIFI_STATE':
+    "@react-native-community/netinfo's own manifest: it reads the Wi-Fi state beside the connection (normal permission, no prompt)",
 };
+
+/** Added to the template's MainActivity configChanges, so that these changes do not recreate it. */
+const handledConfigChanges = ['fontScale', 'density', 'locale', 'layoutDirection', 'fontWeightAdjustment'];
+const expoAudioService = path.join(
+  root,
+  'node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',
+);
 
 /** expo-audio's media session service: the lock-screen controls and the notification of the radio. */
 const playbackService = 'expo.modules.audio.service.AudioControlsService';
@@ -537,6 +548,51 @@ async function main(): Promise<boolean> {
       }
       return problems.join('; ') || undefined;
     });
+
+    await check(`MainActivity handles ${handledConfigChanges.join(', ')} itself, keeping the template's own`, () => {
+      const declared = (AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:configChanges'] ?? '').split(
+        '|',
+      );
+      const stock = ['keyboard', 'keyboardHidden', 'orientation', 'screenSize', 'screenLayout', 'uiMode'];
+      const missing = [...stock, ...handledConfigChanges].filter((change) => !declared.includes(change));
+      return missing.length ? `configChanges lacks ${missing.join(', ')} (has ${declared.join('|')})` : undefined;
+    });
+
+    await check(
+      "the radio notification: expo-audio's channel made first under a Spanish name, the station's monochrome small icon",
+      () => {
+        const problems: string[] = [];
+        // What the library's service really uses; a library update that renames them breaks our override.
+        const service = readText(expoAudioService);
+        if (!/CHANNEL_ID = "expo_audio_channel"/.test(service))
+          problems.push('expo-audio no longer uses channel expo_audio_channel');
+        if (!/setSmallIcon\(androidx\.media3\.session\.R\.drawable\.media3_icon_circular_play\)/.test(service))
+          problems.push('expo-audio no longer uses media3_icon_circular_play as its small icon');
+        if (strings.get('radio_notification_channel_name') !== 'Radio en directo')
+          problems.push(`radio_notification_channel_name is "${strings.get('radio_notification_channel_name')}"`);
+        const icon = path.join(main, 'res/drawable/media3_icon_circular_play.xml');
+        if (!fs.existsSync(icon)) problems.push('no res/drawable/media3_icon_circular_play.xml');
+        else {
+          const xml = readText(icon);
+          const fills = [...xml.matchAll(/android:(?:fillColor|strokeColor)="([^"]+)"/g)].map((match) => match[1]);
+          if (!xml.startsWith('<?xml') || !/<vector /.test(xml))
+            problems.push('the small icon is not a vector drawable');
+          if (fills.length === 0 || fills.some((color) => color !== '#FFFFFFFF'))
+            problems.push(`the small icon is not white only: ${fills.join(', ')}`);
+        }
+        const application = path.join(main, 'java', ...packageId.split('.'), 'MainApplication.kt');
+        const source = fs.existsSync(application) ? readText(application) : '';
+        const onCreate = /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n\s*createRadioNotificationChannel\(\)/;
+        if (!onCreate.test(source)) problems.push('MainApplication.onCreate does not create the channel first');
+        if (
+          !/NotificationChannel\(\s*"expo_audio_channel",\s*getString\(R\.string\.radio_notification_channel_name\)/.test(
+            source,
+          )
+        )
+          problems.push('the channel made is not expo_audio_channel under radio_notification_channel_name');
+        return problems.join('; ') || undefined;
+      },
+    );
 
     await check('the working tree was not touched', () =>
       fs.existsSync(path.join(root, 'android')) === hadAndroidDir

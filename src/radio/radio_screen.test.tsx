@@ -5,6 +5,7 @@ import { Dimensions, Pressable } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { makeStreamPlayer, type StreamPlayer } from '../platform/audio';
+import type { Hearing } from '../platform/audio/types';
 import { OpenAbandonedError } from '../platform/audio/types';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
@@ -16,10 +17,15 @@ import {
   openAhead,
   radioNowPlaying,
   RadioScreen,
+  statusDelayMs,
+  statusTexts,
   stopLabel,
 } from './radio_screen';
 
-jest.mock('../platform/audio', () => ({ makeStreamPlayer: jest.fn() }));
+jest.mock('../platform/audio', () => ({
+  makeStreamPlayer: jest.fn(),
+  OpenAbandonedError: jest.requireActual('../platform/audio/types').OpenAbandonedError,
+}));
 
 const glyphs: Record<
   string,
@@ -34,6 +40,8 @@ type FakePlayer = StreamPlayer & {
   /** What the lock screen or a refusing browser would make the player tell its listeners. */
   remoteToggle(listening: boolean): void;
   listeners: Set<(listening: boolean) => void>;
+  /** What the player would report hearing. */
+  hear(hearing: Hearing): void;
 };
 
 function fakePlayer(): FakePlayer {
@@ -41,6 +49,7 @@ function fakePlayer(): FakePlayer {
   let pending: { url: string; resolve(): void; reject(error: Error): void } | null = null;
   let released = false;
   const listeners = new Set<(listening: boolean) => void>();
+  const hearingListeners = new Set<(hearing: Hearing) => void>();
   const abandon = (by: 'stop' | 'release') => {
     pending?.reject(new OpenAbandonedError(pending.url, by));
     pending = null;
@@ -67,6 +76,14 @@ function fakePlayer(): FakePlayer {
     onRemoteToggle(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onHearing(listener) {
+      hearingListeners.add(listener);
+      listener('stopped');
+      return () => hearingListeners.delete(listener);
+    },
+    hear(hearing) {
+      for (const listener of hearingListeners) listener(hearing);
     },
     listeners,
     remoteToggle(listening) {
@@ -292,23 +309,89 @@ describe('under StrictMode double effects', () => {
 });
 
 describe('an open that fails', () => {
-  it('is logged without a message, the pause icon stays, and the next two presses stop and play', async () => {
+  it('is logged, and tried again like a break: the player is asked to play; the pause icon stays', async () => {
     renderScreen(RadioScreen);
     const player = onlyPlayer();
     await waitFor(() => expect(player.calls).toHaveLength(1));
     const refused = new Error('Could not play the stream: refused');
     act(() => player.failOpen(refused));
     await waitFor(() => expect(errorLog).toHaveBeenCalledWith('Uncaught (in promise)', refused));
-    expect(player.calls).toEqual([`open ${radioStreamUrl}`]);
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play']);
     expect(shownIcon()).toEqual(['pause-circle']);
     expect(toggle()).toHaveAccessibleName(stopLabel);
-    expect(screen.queryByText(/refused|error/i)).toBeNull();
 
     press();
     expect(shownIcon()).toEqual(['play-circle']);
     press();
     expect(shownIcon()).toEqual(['pause-circle']);
-    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'stop', 'play']);
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play', 'stop', 'play']);
+  });
+
+  it('after a stop, or once the screen has gone, is not tried again', async () => {
+    const view = renderScreen(RadioScreen);
+    const player = onlyPlayer();
+    await waitFor(() => expect(player.calls).toHaveLength(1));
+    view.unmount();
+    act(() => player.failOpen(new Error('refused')));
+    await settle();
+    expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'release']);
+  });
+});
+
+describe('the status line', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const statusLine = () => screen.getByTestId('radio-status', { includeHiddenElements: true });
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  /** The screen, once the navigator has shown it. */
+  const openScreen = () => {
+    renderScreen(RadioScreen);
+    advance(16);
+    return onlyPlayer();
+  };
+
+  it('says nothing when sound comes within a moment', () => {
+    const player = openScreen();
+    act(() => player.hear('connecting'));
+    advance(statusDelayMs - 100);
+    act(() => player.hear('sounding'));
+    advance(10_000);
+    expect(statusLine()).toHaveTextContent('');
+  });
+
+  it('says "Conectando…" while an open takes long, then "Sin conexión. Reintentando…", and goes as sound flows', () => {
+    const player = openScreen();
+    expect(statusLine()).toHaveProp('accessibilityLiveRegion', 'polite');
+    act(() => player.hear('connecting'));
+    advance(statusDelayMs - 1);
+    expect(statusLine()).toHaveTextContent('');
+    advance(1);
+    expect(statusLine()).toHaveTextContent(statusTexts.connecting);
+    expect(statusTexts).toEqual({ connecting: 'Conectando…', retrying: 'Sin conexión. Reintentando…' });
+    act(() => player.hear('retrying'));
+    expect(statusLine()).toHaveTextContent(statusTexts.retrying);
+    // The toggle stays as it was.
+    expect(toggle()).toHaveAccessibleName(stopLabel);
+    act(() => player.hear('sounding'));
+    expect(statusLine()).toHaveTextContent('');
+  });
+
+  it('goes with a stop, and a break that heals before the moment has passed says nothing', () => {
+    const player = openScreen();
+    act(() => player.hear('retrying'));
+    advance(statusDelayMs);
+    expect(statusLine()).toHaveTextContent(statusTexts.retrying);
+    press();
+    act(() => player.hear('stopped'));
+    expect(statusLine()).toHaveTextContent('');
+    press();
+    act(() => player.hear('sounding'));
+    act(() => player.hear('retrying'));
+    advance(600);
+    act(() => player.hear('sounding'));
+    advance(statusDelayMs);
+    expect(statusLine()).toHaveTextContent('');
   });
 });
 

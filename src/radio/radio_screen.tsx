@@ -8,11 +8,18 @@ import { IconButton } from 'react-native-paper';
 import { BarWave } from '../components/bar_wave';
 import { GradientFill } from '../components/gradient_fill';
 import { InnerScreen } from '../components/top_bar';
-import { makeStreamPlayer, type NowPlaying, type StreamPlayer } from '../platform/audio';
+import {
+  type Hearing,
+  makeStreamPlayer,
+  type NowPlaying,
+  OpenAbandonedError,
+  type StreamPlayer,
+} from '../platform/audio';
 import { runDetached } from '../platform/errors';
 import { coverFill } from '../shared/layout';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
+import { StatusLine } from './status_line';
 import { radioAnimation } from './wave_settings';
 
 const bodyImage = require('../../resources/images/body_radio.webp');
@@ -55,6 +62,11 @@ export function dropAhead(): void {
   if (left) runDetached(left.player.release());
 }
 
+/** What the control panel says while listening is wanted but nothing is heard. */
+export const statusTexts = { connecting: 'Conectando…', retrying: 'Sin conexión. Reintentando…' } as const;
+/** A stream that sounds within this time needs no word. */
+export const statusDelayMs = 1500;
+
 /** The radio screen's state: it owns its player from creation to disposal. */
 export class _RadioScreenState {
   readonly streamUrl: string = radioStreamUrl;
@@ -63,8 +75,12 @@ export class _RadioScreenState {
   /** The user's last choice: true means listening is wanted. */
   isPlaying = true;
   playPauseIcon: PlayPauseIcon = pauseIcon;
+  /** The status line: what the panel says while nothing is heard, or null. */
+  statusLine: string | null = null;
   disposed = false;
-  private unfollow?: () => void;
+  private hearing: Hearing = 'stopped';
+  private silenceTimer?: ReturnType<typeof setTimeout>;
+  private unfollow: (() => void)[] = [];
 
   /** @param rebuild asks for the screen to be built again from these fields. */
   constructor(private readonly rebuild: () => void) {}
@@ -78,14 +94,23 @@ export class _RadioScreenState {
       this.openedAhead = ahead.opened;
       ahead = null;
     }
-    this.unfollow = this.player.onRemoteToggle(this._followRemoteToggle);
+    this.unfollow = [this.player.onRemoteToggle(this._followRemoteToggle), this.player.onHearing(this._followHearing)];
     runDetached(() => this.initAudio());
   }
 
   async initAudio(): Promise<void> {
     const opening = this.openedAhead ?? this.player.open(this.streamUrl);
     this.openedAhead = undefined;
-    await opening;
+    try {
+      await opening;
+    } catch (error) {
+      // Listening is wanted from the moment the screen opens: an open that failed is tried again
+      // like a break, until a stop or leaving. The failure itself is still logged.
+      if (!(error instanceof OpenAbandonedError) && this.isPlaying && !this.disposed) {
+        runDetached(this.player.play());
+      }
+      throw error;
+    }
     runDetached(this.player.play());
   }
 
@@ -113,9 +138,34 @@ export class _RadioScreenState {
     this.rebuild();
   };
 
+  /** Says so once nothing has been heard for a moment; gone as soon as sound flows. */
+  _followHearing = (hearing: Hearing): void => {
+    if (this.disposed) return;
+    this.hearing = hearing;
+    if (hearing === 'sounding' || hearing === 'stopped') {
+      clearTimeout(this.silenceTimer);
+      this.silenceTimer = undefined;
+      this._showStatus(null);
+    } else if (this.statusLine !== null) {
+      this._showStatus(statusTexts[hearing]);
+    } else {
+      this.silenceTimer ??= setTimeout(() => {
+        this.silenceTimer = undefined;
+        if (this.hearing === 'connecting' || this.hearing === 'retrying') this._showStatus(statusTexts[this.hearing]);
+      }, statusDelayMs);
+    }
+  };
+
+  private _showStatus(line: string | null): void {
+    if (line === this.statusLine) return;
+    this.statusLine = line;
+    this.rebuild();
+  }
+
   dispose(): void {
     this.disposed = true;
-    this.unfollow?.();
+    clearTimeout(this.silenceTimer);
+    for (const unfollow of this.unfollow) unfollow();
     runDetached(this.player.release());
   }
 }
@@ -145,7 +195,6 @@ export function RadioScreen() {
   const state = useRadioScreenState();
   const window = useWindowDimensions();
   const waveArea = { width: window.width, height: window.height / 2 };
-
   return (
     <InnerScreen title="Zelvino Radio">
       <ImageBackground source={bodyImage} resizeMode="cover" style={coverFill} accessible={false} />
@@ -154,6 +203,7 @@ export function RadioScreen() {
       </View>
       <View testID="radio-control-panel" style={styles.controlPanel}>
         <GradientFill />
+        <StatusLine text={state.statusLine} />
         <IconButton
           // The button carries the label; the glyph itself stays out of the accessibility tree.
           icon={({ size, color }) => (

@@ -1,6 +1,7 @@
 // The radio screen: time to first sound from the tap on the radio tile, beside a bare <audio>
 // element opening the same stand-in stream; the gap from the server dropping the stream to sound
-// again, beside the same reference; and the main thread's busy share while the screen sits idle
+// again, beside the same reference; the time from the server's return to sound after an outage of
+// 60 s, beside the same after 10 s; and the main thread's busy share while the screen sits idle
 // with its wave running, beside the home hub sitting idle.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +19,9 @@ const dropRuns = 5;
 const listenBeforeDropMs = 5000;
 // A pause in sound shorter than this is frame jitter, not a gap.
 const minGapMs = 150;
+const outageRuns = 3;
+const longOutageMs = 60_000;
+const shortOutageMs = 10_000;
 const idleRuns = 3;
 const idleMs = 10_000;
 const settleMs = 2000;
@@ -193,6 +197,35 @@ async function dropToSound(browser: Browser, appOrigin: string): Promise<{ gap: 
   }
 }
 
+/**
+ * Radio playing, then the server drops it and refuses every connection for `outageMs`: the time
+ * from the moment it serves again to the first frame of sound after the silence.
+ */
+async function returnToSound(browser: Browser, appOrigin: string, outageMs: number): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(gapProbe);
+    await page.goto(`${appOrigin}/`);
+    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await page.getByRole('button', { name: 'Detener la radio' }).waitFor();
+    await page.waitForTimeout(listenBeforeDropMs);
+    if ((await radioStatus()).open !== 1) throw new Error('the radio is not playing');
+    // The return in the page's own time, read just before the refusal starts (so never late).
+    const backAt = (await page.evaluate(() => (window as unknown as { __armGap(): number }).__armGap())) + outageMs;
+    await fetch(`${originOf(RADIO)}/__mode/refuse?ms=${outageMs}`, { method: 'POST' });
+    await fetch(`${originOf(RADIO)}/__drop`, { method: 'POST' });
+    await page.waitForFunction(() => (window as unknown as { __gap: Gap }).__gap.soundAgainAt !== undefined, null, {
+      timeout: outageMs + 60_000,
+    });
+    const gap = await page.evaluate(() => (window as unknown as { __gap: Required<Gap> }).__gap);
+    return Math.max(0, gap.soundAgainAt - backAt);
+  } finally {
+    await context.close();
+    await fetch(`${originOf(RADIO)}/__mode/normal`, { method: 'POST' });
+  }
+}
+
 /** Main-thread task time over wall time, from Chromium's own counters, for `ms` of idling. */
 async function busyShare(context: BrowserContext, page: Page, ms: number): Promise<number> {
   const session = await context.newCDPSession(page);
@@ -255,6 +288,15 @@ const bench: Bench = async ({ browser, appOrigin }) => {
     silences.push(silence);
   }
 
+  const afterLong: number[] = [];
+  const afterShort: number[] = [];
+  for (let run = 0; run < outageRuns; run += 1) {
+    await noStreamOpen();
+    afterShort.push(await returnToSound(browser, appOrigin, shortOutageMs));
+    await noStreamOpen();
+    afterLong.push(await returnToSound(browser, appOrigin, longOutageMs));
+  }
+
   const hub: number[] = [];
   const radio: number[] = [];
   for (let run = 0; run < idleRuns; run += 1) {
@@ -301,6 +343,19 @@ const bench: Bench = async ({ browser, appOrigin }) => {
       unit: 'ms',
       reference: median(bare),
       ratio: median(silences) / median(bare),
+      target: '≤ 1020 ms, the figure before the reconnection schedule changed',
+      pass: median(silences) <= 1020,
+      today: '1020 ms',
+    },
+    {
+      name: `from the server's return to sound after a ${longOutageMs / 1000} s outage (median of ${outageRuns})`,
+      value: median(afterLong),
+      unit: 'ms',
+      reference: median(afterShort),
+      ratio: median(afterLong) / median(afterShort),
+      target: `≤ 5000 ms, and ratio ≤ 2 against the same after a ${shortOutageMs / 1000} s outage`,
+      pass: median(afterLong) <= 5000 && median(afterLong) / median(afterShort) <= 2,
+      today: '65 s outage: still silent 5 s after the return',
     },
     {
       name: `main thread busy, radio screen idle ${idleMs / 1000} s with the wave running (median of ${idleRuns})`,

@@ -1,8 +1,10 @@
-// The Android engine over a fake of expo-audio that behaves as the library's Android sources do
-// (see expo_audio_fake.ts): what plays, what stays connected, what the lock screen holds.
-import { type FakeAudioModule, makeFakeAudioModule } from '../../test/expo_audio_fake';
+// The Android engine over a fake of expo-audio that behaves as the library's Android sources and
+// Android's own rules do (see expo_audio_fake.ts): what plays, what stays connected, what the lock
+// screen and its foreground service hold, whether focus is granted.
+import { type FakeAudioModule, type FakeAudioPlayer, makeFakeAudioModule } from '../../test/expo_audio_fake';
+import { type FakeNetInfo, makeFakeNetInfo } from '../../test/netinfo_fake';
 import { streamPlayerOver } from './stream_player';
-import type { NowPlaying, StreamPlayer } from './types';
+import type { Hearing, NowPlaying, StreamPlayer } from './types';
 
 const url = 'https://radio.example/8014/stream';
 const nowPlaying = {
@@ -12,15 +14,18 @@ const nowPlaying = {
 };
 
 let audio: FakeAudioModule;
+let net: FakeNetInfo;
 let makeStreamPlayer: (nowPlaying: NowPlaying) => StreamPlayer;
 let expoAudioEngine: typeof import('./index').expoAudioEngine;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   audio = makeFakeAudioModule();
+  net = makeFakeNetInfo();
   // A fresh engine module per test: its audio mode is set once per run of the app.
   jest.isolateModules(() => {
     jest.doMock('expo-audio', () => audio.exports);
+    jest.doMock('@react-native-community/netinfo', () => net.exports);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     ({ makeStreamPlayer, expoAudioEngine } = require('./index') as typeof import('./index'));
   });
@@ -31,39 +36,101 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
+// Native events reach JS a moment later (1 ms under fake timers when sent from a timer).
+const settle = () => jest.advanceTimersByTimeAsync(1);
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const latest = () => audio.made.at(-1)!;
 
-/** A player whose first connection has opened and plays; `told` records what the screen hears. */
+/** A player whose first connection has opened and plays; `told` and `heard` record what the screen hears. */
 async function listening() {
   const player = makeStreamPlayer(nowPlaying);
   const told: boolean[] = [];
+  const heard: Hearing[] = [];
   player.onRemoteToggle((listeningNow) => told.push(listeningNow));
+  player.onHearing((hearing) => heard.push(hearing));
   const opening = player.open(url);
   const first = audio.made[0]!;
+  await settle();
   first.becomeReady();
+  await settle();
   await opening;
   await player.play();
   await settle();
-  return { player, first, told };
+  first.advance(1);
+  await advance(500);
+  return { player, first, told, heard };
 }
 
-const latest = () => audio.made.at(-1)!;
+/** Sound flows on `player` for a while, as the watchdog sees it. */
+async function soundFlows(player: FakeAudioPlayer, seconds = 2) {
+  for (let step = 0; step < seconds * 2; step += 1) {
+    player.advance(0.5);
+    await advance(500);
+  }
+}
+
+/** Waits, second by second, until `player` sounds, making every new connection of it ready. */
+async function untilAudible(player: FakeAudioPlayer, withinMs: number) {
+  for (let waited = 0; waited <= withinMs; waited += 250) {
+    player.becomeReady();
+    if (player.audible) return waited;
+    await advance(250);
+  }
+  return undefined;
+}
 
 describe('the fake, like expo-audio on Android', () => {
-  it('keeps a removed player playing and connected; only release silences it', () => {
+  it('keeps a removed player playing and connected; only release silences it, a moment later', async () => {
     const player = audio.exports.createAudioPlayer({ uri: url });
     player.becomeReady();
     player.play();
     player.remove();
     expect(audio.audible()).toEqual([player]);
-    expect(audio.connected()).toEqual([player]);
-    // Out of the module's list, a focus loss no longer reaches it.
     audio.focusLoss('lasting');
     expect(audio.audible()).toEqual([player]);
     player.release();
+    expect(() => player.playing).toThrow('already released');
+    await settle();
     expect(audio.audible()).toEqual([]);
     expect(audio.connected()).toEqual([]);
+  });
+
+  it('refuses the foreground service and then focus to a player made in the background', async () => {
+    audio.state.service.started = true;
+    audio.activityToBackground();
+    const player = audio.exports.createAudioPlayer({ uri: url });
+    player.becomeReady();
+    player.setActiveForLockScreen(true);
+    await settle();
+    player.play();
+    expect(audio.state.service.foreground).toBe(false);
+    expect(audio.audible()).toEqual([]);
+    expect(new Set(audio.state.logged)).toEqual(
+      new Set([
+        'Failed to promote the expo-audio playback service to foreground',
+        "expo-audio couldn't acquire audio focus, so playback won't start.",
+      ]),
+    );
+  });
+
+  it('delivers statuses later, and a starved stream as buffering with playing false and no playing event', async () => {
+    const player = audio.exports.createAudioPlayer({ uri: url });
+    const statuses: { playing: boolean; playbackState: string }[] = [];
+    player.addListener('playbackStatusUpdate', ({ playing, playbackState }) =>
+      statuses.push({ playing, playbackState }),
+    );
+    player.becomeReady();
+    player.play();
+    expect(statuses).toEqual([]);
+    await settle();
+    statuses.length = 0;
+    player.starve();
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(statuses).toEqual([{ playing: true, playbackState: 'buffering' }]);
+    // No periodic status while not playing.
+    await advance(2000);
+    expect(statuses).toHaveLength(1);
   });
 });
 
@@ -80,19 +147,22 @@ describe('the Android engine', () => {
     expect(audio.state.log.slice(0, 2)).toEqual(['audio mode set', 'play player-1']);
     await player.stop();
     await player.play();
+    await settle();
     latest().becomeReady();
     expect(audio.audible()).toEqual([latest()]);
     expect(audio.state.modeCalls).toBe(1);
   });
 
-  it('stop silences and releases the player, closing its connection; the next play connects anew', async () => {
+  it('stop silences and releases the player, its controls and their service; the next play starts a new one', async () => {
     const { player, first } = await listening();
-    expect(audio.audible()).toEqual([first]);
+    expect(audio.state.service.foreground).toBe(true);
     await player.stop();
+    await settle();
     expect(audio.audible()).toEqual([]);
     expect(audio.connected()).toEqual([]);
     expect(first.released).toBe(true);
-    expect(audio.state.lockScreen).toBeNull();
+    expect(audio.state).toMatchObject({ lockScreen: null, notification: null, focusAcquired: false });
+    expect(audio.state.service.foreground).toBe(false);
     await advance(60_000);
     expect(audio.made).toHaveLength(1);
 
@@ -103,18 +173,6 @@ describe('the Android engine', () => {
     second.becomeReady();
     expect(audio.audible()).toEqual([second]);
     expect(audio.state.lockScreen?.player).toBe(second);
-  });
-
-  it('release, when the screen is left, silences everything and removes the notification for good', async () => {
-    const { player } = await listening();
-    await player.release();
-    expect(audio.audible()).toEqual([]);
-    expect(audio.connected()).toEqual([]);
-    expect(audio.players.size).toBe(0);
-    expect(audio.state.lockScreen).toBeNull();
-    await player.play();
-    await advance(60_000);
-    expect(audio.made).toHaveLength(1);
   });
 
   it('leaving before the open has ended: nothing plays afterwards', async () => {
@@ -128,99 +186,152 @@ describe('the Android engine', () => {
     expect(audio.connected()).toEqual([]);
   });
 
-  it('plays on when the app goes to the background', async () => {
-    const { first, told } = await listening();
-    audio.activityToBackground();
-    expect(audio.audible()).toEqual([first]);
-    expect(told).toEqual([]);
-  });
-
   it('holds the lock-screen controls with the station, the title and the artwork while it plays', async () => {
     const artworkFile = 'file:///data/user/0/ec.cadenazelvino.app/cache/ExponentAsset-md5.png';
-    const resolved: number[] = [];
-    const player = streamPlayerOver(
-      expoAudioEngine(nowPlaying, async (module: number) => {
-        resolved.push(module);
-        return artworkFile;
-      }),
-    );
+    const player = streamPlayerOver(expoAudioEngine(nowPlaying, async () => artworkFile));
     const opening = player.open(url);
+    await settle();
     audio.made[0]!.becomeReady();
+    await settle();
     await opening;
     await player.play();
     await settle();
-    expect(resolved).toEqual([nowPlaying.artwork]);
     expect(audio.state.lockScreen).toEqual({
       player: audio.made[0],
       metadata: { title: 'Zelvino Radio', artist: 'Cadena Zelvino', artworkUrl: artworkFile },
       options: { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
     });
+    expect(audio.state.notification).toEqual({ id: audio.made[0]!.id, title: 'Zelvino Radio' });
   });
 
-  it('follows the lock screen: its pause stops listening, its play listens anew at the live point', async () => {
+  it('starts nothing when the system refuses focus, and asks again later instead of reconnecting', async () => {
+    audio.state.callInProgress = true;
+    const { first } = await listening();
+    expect(audio.audible()).toEqual([]);
+    await advance(20_000);
+    expect(audio.made).toHaveLength(1);
+    expect(first.connections).toBe(1);
+    audio.state.callInProgress = false;
+    await advance(8500);
+    expect(audio.audible()).toEqual([first]);
+  });
+});
+
+describe('a break while the app is in the background', () => {
+  it.each([
+    ['the server closes the stream', (player: FakeAudioPlayer) => player.cutOff()],
+    ['the network fails', (player: FakeAudioPlayer) => player.fail('Source error')],
+  ])(
+    'heals when %s: the same player, one notification and the service in the foreground throughout',
+    async (_case, breakIt) => {
+      const { first, told, heard } = await listening();
+      audio.activityToBackground();
+      await soundFlows(first);
+      breakIt(first);
+      await settle();
+      expect(heard.at(-1)).toBe('retrying');
+      const waited = await untilAudible(first, 2000);
+      expect(waited).toBeDefined();
+      expect(audio.made).toEqual([first]);
+      expect(first.connections).toBe(2);
+      expect(audio.audible()).toEqual([first]);
+      expect(audio.state.notificationIds).toEqual(new Set([first.id]));
+      expect(audio.state.service.foreground).toBe(true);
+      expect(audio.state.logged).toEqual([]);
+      expect(told).toEqual([]);
+      await soundFlows(first, 1);
+      expect(heard.at(-1)).toBe('sounding');
+    },
+  );
+
+  it('sees a stream starved into buffering and reconnects it within the stall time', async () => {
+    const { first, heard } = await listening();
+    audio.activityToBackground();
+    await soundFlows(first);
+    first.starve();
+    await advance(1500);
+    expect(heard.at(-1)).toBe('connecting');
+    await advance(8000);
+    expect(first.connections).toBe(2);
+    expect(await untilAudible(first, 2000)).toBeDefined();
+    expect(audio.made).toEqual([first]);
+    expect(audio.state.service.foreground).toBe(true);
+  });
+
+  it('after the notification’s pause then play, listens at the live point on the same player', async () => {
     const { first, told } = await listening();
+    audio.activityToBackground();
     audio.lockScreenPause();
+    await settle();
     expect(told).toEqual([false]);
     expect(audio.audible()).toEqual([]);
-    // Kept paused, so that the notification's play still acts on it.
-    expect(audio.state.lockScreen?.player).toBe(first);
+    expect(audio.state.notification?.id).toBe(first.id);
 
+    await advance(120_000);
     audio.lockScreenPlay();
     await settle();
     expect(told).toEqual([false, true]);
-    expect(first.released).toBe(true);
-    const second = latest();
-    second.becomeReady();
-    expect(audio.audible()).toEqual([second]);
-    expect(audio.state.lockScreen?.player).toBe(second);
+    // The stale buffer is replaced by a new connection at the live point.
+    expect(first.connections).toBe(2);
+    expect(await untilAudible(first, 2000)).toBeDefined();
+    expect(audio.made).toEqual([first]);
+    expect(audio.state.notificationIds).toEqual(new Set([first.id]));
+    expect(audio.state.logged).toEqual([]);
   });
 
-  it('after a passing loss of focus (a call), listening resumes at the live point', async () => {
+  it('after a call, resumed by the library, listens at the live point on the same player', async () => {
     const { first, told } = await listening();
+    audio.activityToBackground();
     audio.focusLoss('passing');
+    await settle();
     expect(audio.audible()).toEqual([]);
+    await advance(180_000);
     audio.focusGain();
     await settle();
-    expect(first.released).toBe(true);
-    latest().becomeReady();
-    expect(audio.audible()).toEqual([latest()]);
     expect(told).toEqual([false, true]);
+    expect(first.connections).toBe(2);
+    expect(await untilAudible(first, 2000)).toBeDefined();
+    expect(audio.made).toEqual([first]);
+    expect(audio.state.logged).toEqual([]);
   });
 
-  it('starts nothing when the system refuses focus, and does not take the silence for a broken stream', async () => {
-    audio.state.focusGranted = false;
-    await listening();
-    expect(audio.audible()).toEqual([]);
-    await advance(60_000);
-    expect(audio.made).toHaveLength(1);
-    expect(audio.connected()).toHaveLength(1);
-  });
-
-  it.each([
-    ['the server closes the stream', (player: InstanceType<FakeAudioModule['FakeAudioPlayer']>) => player.cutOff()],
-    ['the network fails', (player: InstanceType<FakeAudioModule['FakeAudioPlayer']>) => player.fail('Source error')],
-  ])('reconnects by itself when %s, releasing the broken player', async (_case, breakIt) => {
-    const { first, told } = await listening();
-    breakIt(first);
-    expect(first.released).toBe(true);
-    await advance(499);
-    expect(audio.made).toHaveLength(1);
-    await advance(1);
+  it('left, the radio stops: nothing audible or connected, the notification and the foreground service gone', async () => {
+    const { player, first } = await listening();
+    audio.activityToBackground();
+    first.cutOff();
     await settle();
-    expect(audio.made).toHaveLength(2);
-    latest().becomeReady();
-    expect(audio.audible()).toEqual([latest()]);
-    expect(audio.connected()).toEqual([latest()]);
-    expect(told).toEqual([]);
+    await player.release();
+    await settle();
+    expect(audio.audible()).toEqual([]);
+    expect(audio.connected()).toEqual([]);
+    expect(audio.players.size).toBe(0);
+    expect(audio.state).toMatchObject({ lockScreen: null, notification: null, focusAcquired: false });
+    expect(audio.state.service.foreground).toBe(false);
+    await advance(60_000);
+    expect(first.connections).toBe(1);
+  });
+});
+
+describe('the network', () => {
+  it('its return skips the wait before the next try', async () => {
+    const { first } = await listening();
+    await soundFlows(first);
+    net.setConnected(false);
+    await settle();
+    first.fail('Unable to connect');
+    // Known offline: the next try waits long, for the network's return.
+    await advance(3000);
+    const tries = first.connections;
+    net.setConnected(true);
+    await settle();
+    expect(first.connections).toBe(tries + 1);
+    expect(await untilAudible(first, 1000)).toBeDefined();
   });
 
-  it('reconnects when the stream stalls with no sound for several seconds', async () => {
-    const { first } = await listening();
-    first.advance(1);
-    await advance(1000);
-    await advance(8000);
-    expect(first.released).toBe(true);
-    await advance(500);
-    expect(audio.made).toHaveLength(2);
+  it('is watched without NetInfo probing a server of its own', () => {
+    makeStreamPlayer(nowPlaying);
+    expect(net.configured).toEqual([expect.objectContaining({ useNativeReachability: true })]);
+    const [configuration] = net.configured as { reachabilityShouldRun(): boolean }[];
+    expect(configuration!.reachabilityShouldRun()).toBe(false);
   });
 });

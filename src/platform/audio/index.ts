@@ -1,22 +1,27 @@
 // Android over expo-audio; index.web.ts uses a plain <audio> element, whose connection we close
 // ourselves, and the page's media session.
 //
-// expo-audio has no stop, so a connection is one expo-audio player: closing it pauses and releases
-// the player (`remove` only drops it from the module's list; the ExoPlayer plays on until
-// `release`), and the next play makes a new one at the live point.
+// One expo-audio player per listening session: a reconnect replaces its source (AudioModule.kt
+// `replace`, 688-713: setMediaSource + prepare on the same ExoPlayer) and plays it again, so the
+// lock-screen controls, and with them the media-playback foreground service, stay up through an
+// outage. Making a new player from the background could not work: clearing the old one's controls
+// ends the foreground service (LockScreenPlayable.kt 72-77, AudioControlsService.kt 496-508), Android
+// 12+ refuses to start it again from the background (the library only logs that, 104-121), and
+// Android 15+ then refuses audio focus (AudioModule.kt 268-275). Only the user's stop, leaving the
+// screen and release clear the controls and free the player (`remove` only drops it from the
+// module's list; the ExoPlayer plays on until `release`).
 // Audio focus is expo-audio's: with the mode below it asks for lasting focus for music, starts
 // nothing when the system refuses it, pauses for good on a lasting loss and pauses then resumes on
 // a passing one; ExoPlayer pauses when headphones or a Bluetooth output go away. Still missing:
 // where another app may duck us, the library pauses the radio instead of playing on at unchanged volume.
-// Background: the mode lets the player play on in the background, and each playing player holds
-// expo-audio's lock-screen controls, whose media-playback service keeps the process alive.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { Asset } from 'expo-asset';
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { streamPlayerOver } from './stream_player';
 import type { ConnectionEvents, NowPlaying, PlaybackEngine, StreamPlayer } from './types';
 
-export type { NowPlaying, StreamPlayer } from './types';
+export type { Hearing, NowPlaying, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
 
 // Set once, before the first play: the mode decides which focus each play asks for, and whether
@@ -57,12 +62,20 @@ export function expoAudioEngine(
     return { title: nowPlaying.title, artist: nowPlaying.artist, artworkUrl: await artwork };
   };
 
+  const lockScreenOptions = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
+
   return {
     connect(url, events: ConnectionEvents) {
       const player = createAudioPlayer({ uri: url });
+      let disposed = false;
+      let lockScreenActive = false;
+      // Per opening: statuses arrive later than the calls that caused them (they are events from
+      // the native side), so after a reopen the old source's last statuses may still come in. An
+      // opening counts statuses only once one shows its own loading: replace always sends a
+      // buffering status (setMediaSource, prepare, then startUpdating's first status, AudioPlayer.kt 99-104).
+      let armed = true;
       let ready = false;
       let failed = false;
-      let disposed = false;
       // Between our play and the first playing status, a paused status is the start-up's own.
       let startedPlaying = false;
       let pausedOutside = false;
@@ -71,15 +84,23 @@ export function expoAudioEngine(
         failed = true;
         events.failed(error);
       };
-      // Status objects carry a partial picture; the player's own isLoaded getter is the truth.
+      // Status objects carry the whole status at the time they were sent, merged with the change
+      // (BaseAudioPlayer.kt 73-77); `isLoaded` read now is the truth about now.
       const onStatus = (status: {
         error?: string | null;
         playing?: boolean;
         isBuffering?: boolean;
+        isLoaded?: boolean;
         playbackState?: string;
         didJustFinish?: boolean;
       }) => {
-        if (failed || disposed) return;
+        // A status sent before the player was released may still arrive; the player's getters throw by then.
+        if (disposed) return;
+        if (!armed) {
+          if (status.playbackState !== 'buffering') return;
+          armed = true;
+        }
+        if (failed) return;
         if (status.error) {
           fail(new Error(`Could not play ${url}: ${status.error}`));
           return;
@@ -99,6 +120,8 @@ export function expoAudioEngine(
             events.playedElsewhere?.();
           }
           startedPlaying = true;
+          // While buffering, `playing` is only what was intended (AudioPlayer.kt 167-172).
+          if (!status.isBuffering && status.playbackState === 'ready') events.flowing?.();
         } else if (
           status.playing === false &&
           startedPlaying &&
@@ -113,30 +136,44 @@ export function expoAudioEngine(
         }
       };
       const subscription = player.addListener('playbackStatusUpdate', onStatus);
-      onStatus({});
       return {
         play: async () => {
           await musicFocusMode();
           const metadata = await lockScreenMetadata();
           if (disposed) return;
-          player.setActiveForLockScreen(true, metadata, {
-            isLiveStream: true,
-            showSeekForward: false,
-            showSeekBackward: false,
-          });
+          if (!lockScreenActive) {
+            // Once per listening session: setting it again rebuilds the media session and the notification.
+            player.setActiveForLockScreen(true, metadata, lockScreenOptions);
+            lockScreenActive = true;
+          }
+          // Through the module, which asks for audio focus first (AudioModule.kt 298-317).
           player.play();
         },
+        reopen: () => {
+          if (disposed) return;
+          armed = false;
+          ready = false;
+          failed = false;
+          startedPlaying = false;
+          pausedOutside = false;
+          // The same ExoPlayer on the source anew: a new connection at the live point.
+          player.replace({ uri: url });
+        },
         get playing() {
-          return player.playing;
+          return !disposed && player.playing;
+        },
+        get held() {
+          // Ready, not playing: play was refused focus or waits for it (AudioModule.kt 306-315).
+          return !disposed && player.isLoaded && !player.playing;
         },
         get position() {
-          return player.currentTime;
+          return disposed ? 0 : player.currentTime;
         },
         dispose: () => {
           if (disposed) return;
           disposed = true;
           subscription.remove();
-          player.clearLockScreenControls();
+          if (lockScreenActive) player.clearLockScreenControls();
           player.pause();
           player.remove();
           // Only this frees the ExoPlayer and its connection.
@@ -144,7 +181,28 @@ export function expoAudioEngine(
         },
       };
     },
+    onOnline: networkReturns,
+    isOffline: () => knownOffline,
   };
+}
+
+// NetInfo's own reachability probe would fetch a Google address now and then; the app reaches the
+// network only through its players, so only the system's own view of the network counts.
+let netInfoConfigured = false;
+let knownOffline = false;
+
+/** Calls back when the system reports a network again after none; returns an unsubscribe. */
+function networkReturns(callback: () => void): () => void {
+  if (!netInfoConfigured) {
+    netInfoConfigured = true;
+    NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: true });
+  }
+  return NetInfo.addEventListener((state: NetInfoState) => {
+    const offline = state.isConnected === false;
+    const cameBack = knownOffline && !offline;
+    knownOffline = offline;
+    if (cameBack) callback();
+  });
 }
 
 /** A new, idle stream player; `nowPlaying` is what the lock screen and notification show while it plays. */

@@ -4,9 +4,9 @@
 import { Asset } from 'expo-asset';
 
 import { streamPlayerOver } from './stream_player';
-import type { NowPlaying, NowPlayingSurface, PlaybackEngine, StreamPlayer } from './types';
+import type { ConnectionEvents, NowPlaying, NowPlayingSurface, PlaybackEngine, StreamPlayer } from './types';
 
-export type { NowPlaying, StreamPlayer } from './types';
+export type { Hearing, NowPlaying, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
 
 function mediaErrorText(media: HTMLMediaElement): string {
@@ -22,19 +22,28 @@ function mediaErrorText(media: HTMLMediaElement): string {
  */
 export const waitingLimitMs = 500;
 
-const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
-  const media = document.createElement('audio');
+/** One <audio> element on the stream; a reopen swaps in a fresh element, whose events start over. */
+type Opening = {
+  media: HTMLAudioElement;
+  disposed: boolean;
+  close(): void;
+};
+
+function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioElement): Opening {
+  // A reopen reuses the element it closed: a try a second through a long outage would otherwise
+  // leave dozens of media players for the garbage collector, and Chromium starts later ones slower.
+  const media = reused ?? document.createElement('audio');
   media.preload = 'auto';
-  let disposed = false;
   let ready = false;
   let failed = false;
+  const opening: Opening = { media, disposed: false, close: () => undefined };
   const onReady = () => {
-    if (ready || failed || disposed) return;
+    if (ready || failed || opening.disposed) return;
     ready = true;
     events.ready();
   };
   const fail = (error: Error) => {
-    if (failed || disposed) return;
+    if (failed || opening.disposed) return;
     failed = true;
     events.failed(error);
   };
@@ -53,37 +62,58 @@ const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
     hasPlayed = true;
     clearTimeout(waitingTimer);
   };
+  let heardAt = 0;
+  const onTimeUpdate = () => {
+    if (media.paused || failed || opening.disposed || media.currentTime <= heardAt) return;
+    heardAt = media.currentTime;
+    events.flowing?.();
+  };
   const listeners: [string, () => void][] = [
     ['canplay', onReady],
     ['error', onError],
     ['ended', onEnded],
     ['waiting', onWaiting],
     ['playing', onPlaying],
+    ['timeupdate', onTimeUpdate],
   ];
   for (const [event, listener] of listeners) media.addEventListener(event, listener);
   media.src = url;
+  opening.close = () => {
+    opening.disposed = true;
+    clearTimeout(waitingTimer);
+    for (const [event, listener] of listeners) media.removeEventListener(event, listener);
+    media.pause();
+    // A paused element keeps its connection open; only an empty source and a new load drop it.
+    media.removeAttribute('src');
+    media.load();
+  };
+  return opening;
+}
+
+const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
+  let current = openElement(url, events);
   return {
-    play: () =>
-      media.play().catch((error: unknown) => {
-        // Our own stop interrupts a play that has not started yet; that is no failure.
-        if (disposed && error instanceof DOMException && error.name === 'AbortError') return;
+    play: () => {
+      const opening = current;
+      return opening.media.play().catch((error: unknown) => {
+        // Our own stop or reopen interrupts a play that has not started yet; that is no failure.
+        if (opening.disposed && error instanceof DOMException && error.name === 'AbortError') return;
         throw error;
-      }),
+      });
+    },
+    reopen: () => {
+      current.close();
+      current = openElement(url, events, current.media);
+    },
     get playing() {
-      return !media.paused;
+      return !current.media.paused;
     },
+    // The browser holds nothing back once play has been allowed.
+    held: false,
     get position() {
-      return media.currentTime;
+      return current.media.currentTime;
     },
-    dispose: () => {
-      disposed = true;
-      clearTimeout(waitingTimer);
-      for (const [event, listener] of listeners) media.removeEventListener(event, listener);
-      media.pause();
-      // A paused element keeps its connection open; only an empty source and a new load drop it.
-      media.removeAttribute('src');
-      media.load();
-    },
+    dispose: () => current.close(),
   };
 };
 
@@ -132,5 +162,11 @@ function onOnline(callback: () => void): () => void {
 
 /** A new, idle stream player; `nowPlaying` is what the page's media session shows while it plays. */
 export function makeStreamPlayer(nowPlaying: NowPlaying): StreamPlayer {
-  return streamPlayerOver({ connect: audioElementEngine, nowPlaying: mediaSessionSurface(nowPlaying), onOnline });
+  return streamPlayerOver({
+    connect: audioElementEngine,
+    nowPlaying: mediaSessionSurface(nowPlaying),
+    onOnline,
+    // navigator.onLine may say online without a working network, but offline it means.
+    isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  });
 }

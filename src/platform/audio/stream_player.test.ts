@@ -1,52 +1,88 @@
-import { reconnectBackoffMs, streamPlayerOver } from './stream_player';
-import { type ConnectionEvents, type NowPlayingSurface, OpenAbandonedError, type PlaybackEngine } from './types';
+import { eagerRetryForMs, offlineRetryMs, reconnectBackoffMs, streamPlayerOver } from './stream_player';
+import {
+  type ConnectionEvents,
+  type Hearing,
+  type NowPlayingSurface,
+  OpenAbandonedError,
+  type PlaybackEngine,
+} from './types';
 
 const url = 'https://radio.example/8014/stream';
 
 type FakeConnection = {
   url: string;
   events: ConnectionEvents;
+  /** Which engine player holds this opening: a reopen keeps it, a new connection makes another. */
+  player: number;
   plays: number;
   playing: boolean;
+  held: boolean;
   position: number;
   disposed: boolean;
   /** What the next play does instead of playing, e.g. reject like a browser refusing autoplay. */
   refusePlay?: Error;
 };
 
-/** An engine whose connections the test makes ready or fail by hand. */
+/**
+ * An engine whose openings the test makes ready or fail by hand. Each opening (a connect or a
+ * reopen) is one entry of `connections`; like the real engines, it passes on only the events of
+ * the opening its player holds now.
+ */
 function fakeEngine() {
   const connections: FakeConnection[] = [];
+  let players = 0;
   let refuseNextPlay: Error | undefined;
   const engine: PlaybackEngine = {
     connect(address, events) {
-      const connection: FakeConnection = {
-        url: address,
-        events,
-        plays: 0,
-        playing: false,
-        position: 0,
-        disposed: false,
-        refusePlay: refuseNextPlay,
+      players += 1;
+      const player = players;
+      const open = () => {
+        const opening: FakeConnection = {
+          url: address,
+          player,
+          events: {
+            ready: () => current === opening && !opening.disposed && events.ready(),
+            failed: (error) => current === opening && !opening.disposed && events.failed(error),
+            flowing: () => current === opening && !opening.disposed && events.flowing?.(),
+            pausedElsewhere: () => current === opening && !opening.disposed && events.pausedElsewhere?.(),
+            playedElsewhere: () => current === opening && !opening.disposed && events.playedElsewhere?.(),
+          },
+          plays: 0,
+          playing: false,
+          held: false,
+          position: 0,
+          disposed: false,
+          refusePlay: refuseNextPlay,
+        };
+        refuseNextPlay = undefined;
+        connections.push(opening);
+        return opening;
       };
-      refuseNextPlay = undefined;
-      connections.push(connection);
+      let current = open();
+      const close = () => {
+        current.disposed = true;
+        current.playing = false;
+      };
       return {
         play: async () => {
-          connection.plays += 1;
-          if (connection.refusePlay) throw connection.refusePlay;
-          connection.playing = true;
+          current.plays += 1;
+          if (current.refusePlay) throw current.refusePlay;
+          if (!current.held) current.playing = true;
+        },
+        reopen: () => {
+          close();
+          current = open();
         },
         get playing() {
-          return connection.playing;
+          return current.playing;
+        },
+        get held() {
+          return current.held;
         },
         get position() {
-          return connection.position;
+          return current.position;
         },
-        dispose: () => {
-          connection.disposed = true;
-          connection.playing = false;
-        },
+        dispose: close,
       };
     },
   };
@@ -57,7 +93,7 @@ function fakeEngine() {
     return connection;
   };
   const refuseNext = (error: Error) => (refuseNextPlay = error);
-  return { engine, connections, open, last, refuseNext };
+  return { engine, connections, open, last, refuseNext, players: () => players };
 }
 
 function settledState(promise: Promise<unknown>) {
@@ -145,6 +181,24 @@ describe('open', () => {
     expect(second.value).toBe('resolved');
   });
 
+  it('says connecting while it runs, and fails when the stream is not ready within the stall time', async () => {
+    const fake = fakeEngine();
+    const player = streamPlayerOver(fake.engine);
+    const heard: Hearing[] = [];
+    player.onHearing((hearing) => heard.push(hearing));
+    const opening = settledState(player.open(url));
+    expect(heard).toEqual(['stopped', 'connecting']);
+    await jest.advanceTimersByTimeAsync(7999);
+    expect(opening.value).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(opening.value).toBe('rejected');
+    expect(String(opening.error)).toMatch('not ready after 8000 ms');
+    // The next play opens it again on the same player.
+    await player.play();
+    expect(fake.connections).toHaveLength(2);
+    expect(fake.connections[0]?.disposed).toBe(true);
+  });
+
   it('fails when the engine cannot even start the connection', async () => {
     const player = streamPlayerOver({
       connect: () => {
@@ -183,7 +237,7 @@ describe('play', () => {
     expect(fake.connections[1]).toMatchObject({ url, plays: 1 });
   });
 
-  it('connects afresh after a failed open', async () => {
+  it('opens the stream again on the same engine player after a failed open', async () => {
     const fake = fakeEngine();
     const player = streamPlayerOver(fake.engine);
     const opening = player.open(url);
@@ -192,10 +246,11 @@ describe('play', () => {
     await player.play();
     expect(fake.connections).toHaveLength(2);
     expect(fake.connections[0]?.disposed).toBe(true);
-    expect(fake.connections[1]).toMatchObject({ plays: 1, disposed: false });
+    expect(fake.connections[1]).toMatchObject({ plays: 1, disposed: false, player: 1 });
+    expect(fake.players()).toBe(1);
   });
 
-  it('connects afresh when the stream broke while playing', async () => {
+  it('opens the stream again on the same engine player when it broke while playing', async () => {
     const fake = fakeEngine();
     const player = streamPlayerOver(fake.engine);
     const opening = player.open(url);
@@ -206,6 +261,7 @@ describe('play', () => {
     await player.play();
     expect(fake.connections).toHaveLength(2);
     expect(fake.open()).toEqual([fake.connections[1]]);
+    expect(fake.players()).toBe(1);
   });
 
   it('ignores what a closed connection reports later', async () => {
@@ -266,71 +322,127 @@ describe('release', () => {
   });
 });
 
-describe('the reconnection backoff', () => {
-  it('waits 0.5, 1, 2, 4 … seconds, capped at 30', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 7, 20].map(reconnectBackoffMs)).toEqual([
-      500, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000,
-    ]);
+describe('the reconnection schedule', () => {
+  const bounds = (attempt: number, brokenForMs: number) => [
+    reconnectBackoffMs(attempt, brokenForMs, () => 0),
+    reconnectBackoffMs(attempt, brokenForMs, () => 1),
+  ];
+
+  it.each([
+    [0, 0, [0, 250]],
+    [1, 200, [250, 750]],
+    [2, 1000, [750, 1250]],
+    [200, 4 * 60_000, [750, 1250]],
+    [300, 5 * 60_000, [2500, 7500]],
+  ])('waits, before try %i of an outage %i ms old, between %j ms', (attempt, brokenForMs, expected) => {
+    expect(bounds(attempt, brokenForMs)).toEqual(expected);
+  });
+
+  it('tries about once a second on average through five minutes, never more than 1.25 s apart', () => {
+    let elapsed = 0;
+    let attempt = 0;
+    const waits: number[] = [];
+    while (elapsed < eagerRetryForMs) {
+      const wait = reconnectBackoffMs(attempt, elapsed);
+      waits.push(wait);
+      elapsed += wait;
+      attempt += 1;
+    }
+    expect(Math.max(...waits)).toBeLessThanOrEqual(1250);
+    const perSecond = waits.length / (elapsed / 1000);
+    expect(perSecond).toBeGreaterThan(0.8);
+    expect(perSecond).toBeLessThan(1.25);
+    // Jittered: listeners dropped together do not come back in step.
+    expect(new Set(waits.slice(2, 12).map(Math.round)).size).toBeGreaterThan(5);
   });
 });
 
 describe('a stream that breaks while listening is wanted', () => {
-  /** A player that has opened, and played, its first connection. */
+  // A schedule the test can count on: the real one is jittered.
+  const backoffMs = (attempt: number) => (attempt === 0 ? 100 : 1000);
+
+  /** A player that has opened, and played, its first connection; `heard` records what it reports. */
   async function listening(engine: Partial<PlaybackEngine> = {}) {
     const fake = fakeEngine();
-    const player = streamPlayerOver({ ...fake.engine, ...engine });
+    const player = streamPlayerOver({ ...fake.engine, ...engine }, { backoffMs });
+    const heard: Hearing[] = [];
+    player.onHearing((hearing) => heard.push(hearing));
     const opening = player.open(url);
     fake.last().events.ready();
     await opening;
     await player.play();
-    return { fake, player };
+    fake.last().events.flowing?.();
+    return { fake, player, heard };
   }
 
-  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-  const act = async (step: () => Promise<void>) => step();
+  const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
-  it('reconnects at the live point after each backoff step, until a connection plays', async () => {
-    const { fake } = await listening();
+  it('opens it again after each wait, on the same engine player, until it plays; says so meanwhile', async () => {
+    const { fake, heard } = await listening();
+    expect(heard).toEqual(['stopped', 'connecting', 'sounding']);
     fake.last().events.failed(new Error('cut off'));
-    expect(fake.open()).toEqual([]);
-    const connectedAt: number[] = [];
+    expect(heard.at(-1)).toBe('retrying');
+    const openedAt: number[] = [];
     let elapsed = 0;
-    for (const wait of [500, 1000, 2000, 4000]) {
+    for (const wait of [100, 1000, 1000, 1000]) {
       await advance(wait - 1);
       elapsed += wait - 1;
-      expect(fake.connections).toHaveLength(1 + connectedAt.length);
+      expect(fake.connections).toHaveLength(1 + openedAt.length);
       await advance(1);
       elapsed += 1;
-      connectedAt.push(elapsed);
+      openedAt.push(elapsed);
       expect(fake.last()).toMatchObject({ url, plays: 1, disposed: false });
-      // Refused again: the connection fails at once.
-      if (connectedAt.length < 4) fake.last().events.failed(new Error('refused'));
+      // Refused again: the opening fails at once.
+      if (openedAt.length < 4) fake.last().events.failed(new Error('refused'));
     }
-    expect(connectedAt).toEqual([500, 1500, 3500, 7500]);
+    expect(openedAt).toEqual([100, 1100, 2100, 3100]);
     expect(fake.open()).toEqual([fake.last()]);
+    expect(fake.players()).toBe(1);
+    expect(heard.at(-1)).toBe('retrying');
+    fake.last().events.flowing?.();
+    expect(heard.at(-1)).toBe('sounding');
   });
 
-  it('counts a stream whose position stops moving as broken, and starts the backoff over once sound flows', async () => {
+  it.each([
+    ['frozen while playing', (connection: FakeConnection) => (connection.playing = true)],
+    ['buffering, not playing', (connection: FakeConnection) => (connection.playing = false)],
+  ])(
+    'counts a stream %s as broken after the stall time, and starts the schedule over once sound flows',
+    async (_case, freeze) => {
+      const { fake, heard } = await listening();
+      fake.last().position = 1;
+      await advance(500);
+      freeze(fake.last());
+      // Silent after a second without progress, broken after eight.
+      await advance(1000);
+      expect(heard.at(-1)).toBe('connecting');
+      await advance(7000);
+      await advance(100);
+      expect(fake.connections).toHaveLength(2);
+      expect(fake.connections[0]?.disposed).toBe(true);
+      fake.last().events.failed(new Error('refused'));
+      await advance(1000);
+      expect(fake.connections).toHaveLength(3);
+      // This one plays: its position moves, so the next break waits the shortest time again.
+      fake.last().position = 0.5;
+      await advance(500);
+      expect(heard.at(-1)).toBe('sounding');
+      fake.last().events.failed(new Error('cut off'));
+      await advance(100);
+      expect(fake.connections).toHaveLength(4);
+    },
+  );
+
+  it('held silent by the system, is not taken for broken, and asks to play again now and then', async () => {
     const { fake } = await listening();
-    fake.last().position = 1;
-    await advance(1000);
-    // No progress for 8 s: closed, and a new connection half a second later.
-    await advance(8000);
-    expect(fake.connections[0]?.disposed).toBe(true);
-    await advance(500);
-    expect(fake.connections).toHaveLength(2);
-    fake.last().events.failed(new Error('refused'));
-    await advance(1000);
-    expect(fake.connections).toHaveLength(3);
-    // This one plays: its position moves, so the next break waits only half a second again.
-    fake.last().position = 0.5;
-    await advance(1000);
-    fake.last().events.failed(new Error('cut off'));
-    await advance(500);
-    expect(fake.connections).toHaveLength(4);
+    fake.last().playing = false;
+    fake.last().held = true;
+    await advance(20_000);
+    expect(fake.connections).toHaveLength(1);
+    expect(fake.last().plays).toBeGreaterThanOrEqual(3);
   });
 
-  it('does not wait out the backoff once the device is back online', async () => {
+  it('does not wait out the schedule once the device is back online', async () => {
     let backOnline = () => {};
     const { fake } = await listening({
       onOnline: (callback) => {
@@ -339,19 +451,38 @@ describe('a stream that breaks while listening is wanted', () => {
       },
     });
     fake.last().events.failed(new Error('network changed'));
-    fake.refuseNext(new Error('offline'));
-    await advance(500);
-    // The failed play counts as a break, and the next attempt waits a second.
+    await advance(100);
     expect(fake.connections).toHaveLength(2);
+    fake.last().events.failed(new Error('offline'));
     await advance(100);
     backOnline();
     expect(fake.connections).toHaveLength(3);
     expect(fake.last().plays).toBe(1);
   });
 
+  it('known offline, waits for the network’s return, trying only now and then', async () => {
+    let offline = false;
+    const { fake, heard } = await listening({ isOffline: () => offline });
+    offline = true;
+    fake.last().events.failed(new Error('offline'));
+    expect(heard.at(-1)).toBe('retrying');
+    await advance(offlineRetryMs - 1);
+    expect(fake.connections).toHaveLength(1);
+    await advance(1);
+    expect(fake.connections).toHaveLength(2);
+  });
+
+  it('a play from outside while it waits tries at once', async () => {
+    const shown: { play(): void }[] = [];
+    const { fake } = await listening({ nowPlaying: { show: (_state, commands) => shown.push(commands), clear() {} } });
+    fake.last().events.failed(new Error('cut off'));
+    shown.at(-1)!.play();
+    expect(fake.connections).toHaveLength(2);
+  });
+
   it.each(['stop', 'release'] as const)('after a %s, makes no connection ever again by itself', async (operation) => {
     let backOnline = () => {};
-    const { fake, player } = await listening({
+    const { fake, player, heard } = await listening({
       onOnline: (callback) => {
         backOnline = callback;
         return () => {};
@@ -362,6 +493,8 @@ describe('a stream that breaks while listening is wanted', () => {
     backOnline();
     await advance(120_000);
     expect(fake.connections).toHaveLength(1);
+    expect(fake.open()).toEqual([]);
+    expect(heard.at(-1)).toBe('stopped');
   });
 
   it('while only opened, not yet played, a failure is the open’s alone: no reconnection', async () => {
@@ -378,7 +511,7 @@ describe('a stream that breaks while listening is wanted', () => {
 describe('a browser that refuses to start sound without a gesture', () => {
   const refusal = () => new DOMException('play() failed because the user did not interact', 'NotAllowedError');
 
-  it('leaves a stopped player: the connection closed, the refusal logged once, listeners told', async () => {
+  it('leaves a stopped player: the connection closed, listeners told, nothing logged (it is expected)', async () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const fake = fakeEngine();
@@ -392,14 +525,12 @@ describe('a browser that refuses to start sound without a gesture', () => {
       await expect(player.play()).resolves.toBeUndefined();
       expect(fake.open()).toEqual([]);
       expect(told).toEqual([false]);
-      expect(errorLog).toHaveBeenCalledTimes(1);
-      expect(errorLog.mock.calls[0]?.[1]).toMatchObject({ name: 'NotAllowedError' });
 
       // One press then plays, over a new connection.
       await player.play();
       expect(fake.connections).toHaveLength(2);
       expect(fake.last()).toMatchObject({ playing: true, disposed: false });
-      expect(errorLog).toHaveBeenCalledTimes(1);
+      expect(errorLog).not.toHaveBeenCalled();
     } finally {
       errorLog.mockRestore();
     }
@@ -420,7 +551,7 @@ describe('the now-playing surface and its commands', () => {
     return { nowPlaying, shown, commands: () => commands! };
   }
 
-  it('shows playing while listening, paused after a stop, nothing after release', async () => {
+  it('shows playing only while sound flows, paused while silent or stopped, nothing after release', async () => {
     const fake = fakeEngine();
     const lockScreen = surface();
     const player = streamPlayerOver({ ...fake.engine, nowPlaying: lockScreen.nowPlaying });
@@ -429,8 +560,12 @@ describe('the now-playing surface and its commands', () => {
     await player.play();
     await player.stop();
     await expect(opening).rejects.toThrow(OpenAbandonedError);
+    await player.play();
+    fake.last().events.flowing?.();
+    fake.last().events.failed(new Error('cut off'));
+    await player.stop();
     await player.release();
-    expect(lockScreen.shown).toEqual(['playing', 'paused', 'cleared']);
+    expect(lockScreen.shown).toEqual(['paused', 'playing', 'paused', 'cleared']);
   });
 
   it('acts on its pause and play as the toggle does, and tells the listeners', async () => {
@@ -443,6 +578,7 @@ describe('the now-playing surface and its commands', () => {
     fake.last().events.ready();
     await opening;
     await player.play();
+    fake.last().events.flowing?.();
 
     lockScreen.commands().stop();
     expect(fake.open()).toEqual([]);
@@ -451,6 +587,7 @@ describe('the now-playing surface and its commands', () => {
     expect(fake.connections).toHaveLength(2);
     expect(fake.last()).toMatchObject({ plays: 1, playing: true, disposed: false });
     expect(told).toEqual([false, true]);
+    fake.last().events.flowing?.();
     expect(lockScreen.shown).toEqual(['playing', 'paused', 'playing']);
 
     await player.release();
@@ -461,7 +598,7 @@ describe('the now-playing surface and its commands', () => {
 });
 
 describe('a connection paused from outside the app', () => {
-  it('is kept paused and the listeners are told; its resumption listens anew at the live point', async () => {
+  it('is kept paused and the listeners are told; its resumption listens anew at the live point, on the same player', async () => {
     const fake = fakeEngine();
     const player = streamPlayerOver(fake.engine);
     const told: boolean[] = [];
@@ -483,7 +620,7 @@ describe('a connection paused from outside the app', () => {
     expect(told).toEqual([false, true]);
     expect(first.disposed).toBe(true);
     expect(fake.open()).toEqual([fake.connections[1]]);
-    expect(fake.connections[1]).toMatchObject({ plays: 1, playing: true });
+    expect(fake.connections[1]).toMatchObject({ plays: 1, playing: true, player: 1 });
   });
 
   it('after it, the toggle’s play connects afresh instead of resuming the paused buffer', async () => {

@@ -34,25 +34,48 @@ export type StreamPlayer = {
    * refused to start sound. The player has already acted when it is told. Returns an unsubscribe.
    */
   onRemoteToggle(listener: (listening: boolean) => void): () => void;
+  /**
+   * Tells `listener` what the listener hears, at once and on every change; returns an unsubscribe.
+   * While listening is wanted the player keeps trying, so only 'stopped' is final.
+   */
+  onHearing(listener: (hearing: Hearing) => void): () => void;
 };
 
-/** What the engine reports about one connection. */
+/**
+ * - stopped: listening is not wanted (a stop, a refusal, a pause from outside, or not yet played);
+ * - connecting: wanted, no sound yet, and nothing has failed since it was last heard;
+ * - retrying: wanted, the stream failed or the device is offline, and the player tries again;
+ * - sounding: sound flows.
+ */
+export type Hearing = 'stopped' | 'connecting' | 'retrying' | 'sounding';
+
+/** What the engine reports about one connection; `reopen` starts the count of each over. */
 export type ConnectionEvents = {
-  /** The stream is ready to play; at most once. */
+  /** The stream is ready to play; at most once per opening. */
   ready(): void;
-  /** The connection broke: unreachable, cut off, ended, undecodable; at most once, also after ready. */
+  /** The connection broke: unreachable, cut off, ended, undecodable; at most once per opening, also after ready. */
   failed(error: Error): void;
+  /** Sound is flowing: playing, its time moving on. May come again and again. */
+  flowing?(): void;
   /** Something outside the app paused it (the lock screen, a notification, a media key). */
   pausedElsewhere?(): void;
   /** Something outside the app played it again. */
   playedElsewhere?(): void;
 };
 
-/** One connection to the stream, made by an engine; disposing it closes the connection. */
+/**
+ * The stream as one engine player holds it for a listening session: `reopen` connects it again at
+ * the live point while keeping the player, and with it what the system gave it (on Android the
+ * lock-screen controls, their foreground service and audio focus). Disposing closes everything.
+ */
 export type Connection = {
   /** Fails with a `NotAllowedError` DOMException when the browser refuses sound without a gesture. */
   play(): Promise<void>;
+  /** Drops the stream it holds and connects to it again at the live point; the events start over. */
+  reopen(): void;
   readonly playing: boolean;
+  /** Ready to play but kept silent by the system (audio focus refused or not granted yet). */
+  readonly held: boolean;
   /** Seconds of the stream played on this connection; the player watches it for stalls. */
   readonly position: number;
   dispose(): void;
@@ -70,6 +93,8 @@ export type PlaybackEngine = {
   nowPlaying?: NowPlayingSurface;
   /** Calls back whenever the device reports being back online; returns an unsubscribe. */
   onOnline?(callback: () => void): () => void;
+  /** True when the device knows it has no network at all (no interface up). */
+  isOffline?(): boolean;
 };
 
 const abandonedBy = {

@@ -1,0 +1,264 @@
+// The radio through outages, in Chromium with its default autoplay policy against this file's own
+// stand-in radio server: an open that fails, an open while offline, and long refusals of the
+// server, each heard again within 5 s of the return, with the status line said while silent.
+import type { Browser, Page } from 'playwright-core';
+
+import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
+import { type AppPage, eventually, failedRequestTo, launchBrowser, openApp, standIn } from './harness';
+
+type RadioStatus = { open: number; total: number; rejected: number; mode: string };
+
+let server: RadioHandle;
+let radio: ReturnType<typeof standIn>;
+let browser: Browser;
+const radioStatus = () => radio.status<RadioStatus>();
+
+const connecting = 'Conectando…';
+const retrying = 'Sin conexión. Reintentando…';
+const streamUrl = 'http://127\\.0\\.0\\.1:\\d+/8014/stream';
+// What the uncaught-error log shows for the failed first open, and Chromium's own lines.
+const couldNotPlay = new RegExp(`^console: Uncaught \\(in promise\\) Error: Could not play ${streamUrl}: .* @ `);
+const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
+const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
+const offline = failedRequestTo('/8014/stream', 'net::ERR_INTERNET_DISCONNECTED');
+// The hub fetches the other screens' code ahead of a visit; offline, those fetches fail.
+const screensAhead = failedRequestTo('/_expo/static/js/web/[\\w-]+\\.js', 'net::ERR_INTERNET_DISCONNECTED');
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
+  radio = standIn(server.url);
+});
+
+afterAll(async () => {
+  await Promise.all([browser.close(), server.close()]);
+});
+
+let current: AppPage | undefined;
+
+beforeEach(async () => {
+  await radio.reset();
+  expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
+});
+
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+  await radio.mode('normal');
+});
+
+async function openHub(expected: RegExp[]): Promise<Page> {
+  current = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
+  await current.page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+  return current.page;
+}
+
+const toggle = (page: Page) => page.getByRole('button', { name: /^(Detener|Escuchar) la radio$/ });
+const statusLine = (page: Page) => page.locator('[aria-live="polite"]');
+const statusText = async (page: Page) => ((await statusLine(page).textContent()) ?? '').trim();
+
+/** Whether any media element's time moves on over a short while. */
+async function sounding(page: Page, overMs = 250): Promise<boolean> {
+  // The radio's element never joins the document: read the ones the page made.
+  const probe = () =>
+    page.evaluate(() => {
+      const made = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
+      return made.map((element) => (element.paused ? -1 : element.currentTime));
+    });
+  const before = await probe();
+  await page.waitForTimeout(overMs);
+  const after = await probe();
+  return after.some((time, index) => time >= 0 && time > (before[index] ?? Infinity));
+}
+
+/** Keeps every media element the page makes, attached or not; runs before the radio exists. */
+async function watchMedia(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const made: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = made;
+    const createElement = Document.prototype.createElement;
+    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+      const element = createElement.apply(this, args);
+      if (element instanceof HTMLMediaElement) made.push(element);
+      return element;
+    } as Document['createElement'];
+  });
+}
+
+/** Polls until sound flows; returns when it was first seen, or undefined after `timeoutMs`. */
+async function heardWithin(page: Page, timeoutMs: number): Promise<number | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await sounding(page, 150)) return Date.now();
+    await page.waitForTimeout(50);
+  }
+  return undefined;
+}
+
+/** Records, every 100 ms, what the status line says and what the media session claims. */
+async function recordWhileSilent(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: { text: string; session: string }[] = [];
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    setInterval(() => {
+      const text = (document.querySelector('[aria-live="polite"]')?.textContent ?? '').trim();
+      seen.push({ text, session: navigator.mediaSession.playbackState });
+    }, 100);
+  });
+}
+
+const seenSince = async (page: Page, from: number) =>
+  (await page.evaluate(() => (window as unknown as { __seen: { text: string; session: string }[] }).__seen)).slice(
+    from,
+  );
+const seenCount = async (page: Page) => page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen.length);
+
+async function tapRadio(page: Page): Promise<void> {
+  await watchMedia(page);
+  await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+  await toggle(page).waitFor();
+}
+
+describe('an open that fails', () => {
+  it('keeps trying with the pause icon, says so while silent, and is heard within 5 s of the server’s return', async () => {
+    const page = await openHub([couldNotPlay, ...refused]);
+    await radio.mode('refuse', '?ms=8000');
+    const backAt = Date.now() + 8000;
+    await tapRadio(page);
+    await recordWhileSilent(page);
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === retrying,
+        6000,
+      ),
+    ).toBe(retrying);
+    expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
+    const heardAt = await heardWithin(page, 8000 + 5000 + 5000);
+    expect(heardAt).toBeDefined();
+    expect(heardAt! - backAt).toBeLessThan(5000);
+    // Gone as soon as sound flows, and the media session never claimed playing while silent.
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === '',
+        1000,
+      ),
+    ).toBe('');
+    const seen = await seenSince(page, 0);
+    expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);
+    // A refusal fails at once, so "Sin conexión" is all that is said; "Conectando…" is for a slow open.
+    expect(seen.map((entry) => entry.text)).toContain(retrying);
+    expect(seen.every((entry) => ['', connecting, retrying].includes(entry.text))).toBe(true);
+    // About one try a second, no more.
+    const { total } = await radioStatus();
+    expect(total).toBeLessThanOrEqual(Math.ceil(8000 / 1000) * 1.5 + 2);
+    expect((await radioStatus()).open).toBe(1);
+  });
+});
+
+describe('an open that hangs', () => {
+  it('says "Conectando…" after a moment, and plays once the stream flows', async () => {
+    // The open that never became ready, as the uncaught-error log shows it.
+    const page = await openHub([
+      new RegExp(`^console: Uncaught \\(in promise\\) Error: Opening ${streamUrl} failed: not ready after 8000 ms @ `),
+    ]);
+    await radio.mode('stall');
+    const tappedAt = Date.now();
+    await tapRadio(page);
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === connecting,
+        4000,
+      ),
+    ).toBe(connecting);
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1400);
+    await radio.mode('normal');
+    // The hung connection counts as broken after 8 s without sound; the next one plays.
+    expect(await heardWithin(page, 8000 + 5000)).toBeDefined();
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === '',
+        1000,
+      ),
+    ).toBe('');
+    expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
+  });
+});
+
+describe('an open while offline', () => {
+  it('says so, and plays by itself within 5 s once the browser is online again', async () => {
+    const page = await openHub([couldNotPlay, ...offline, ...screensAhead]);
+    // The screen's code and pictures come with a first visit; the second tap is the offline one.
+    await tapRadio(page);
+    expect(await heardWithin(page, 10_000)).toBeDefined();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+    await eventually(radioStatus, (status) => status.open === 0);
+    await page.waitForLoadState('networkidle');
+    await current!.context.setOffline(true);
+    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await toggle(page).waitFor();
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === retrying,
+        6000,
+      ),
+    ).toBe(retrying);
+    await page.waitForTimeout(3000);
+    expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
+    await current!.context.setOffline(false);
+    const onlineAt = Date.now();
+    const heardAt = await heardWithin(page, 10_000);
+    expect(heardAt).toBeDefined();
+    expect(heardAt! - onlineAt).toBeLessThan(5000);
+    expect(
+      await eventually(
+        () => statusText(page),
+        (text) => text === '',
+        1000,
+      ),
+    ).toBe('');
+  });
+});
+
+describe('long outages while playing', () => {
+  // One page through both outages: the set-up once, and the second outage starts from a radio
+  // that healed from the first.
+  it('a 20 s and then a 65 s refusal are each heard again within 5 s of the return, the status line said meanwhile', async () => {
+    const page = await openHub([...cutOff, ...refused]);
+    await tapRadio(page);
+    expect(await heardWithin(page, 10_000)).toBeDefined();
+    await recordWhileSilent(page);
+    for (const outageMs of [20_000, 65_000]) {
+      const before = await seenCount(page);
+      const { total } = await radioStatus();
+      await radio.mode('refuse', `?ms=${outageMs}`);
+      await radio.post('/__drop');
+      const backAt = Date.now() + outageMs;
+      await page.waitForTimeout(outageMs - 1000);
+      expect(await statusText(page)).toBe(retrying);
+      const heardAt = await heardWithin(page, 1000 + 5000 + 5000);
+      expect(heardAt).toBeDefined();
+      expect(heardAt! - backAt).toBeLessThan(5000);
+      expect(
+        await eventually(
+          () => statusText(page),
+          (text) => text === '',
+          1000,
+        ),
+      ).toBe('');
+      const seen = await seenSince(page, before);
+      expect(seen.some((entry) => entry.text === retrying)).toBe(true);
+      expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);
+      // About once a second on average, not more.
+      const tries = (await radioStatus()).total - total;
+      expect(tries).toBeLessThanOrEqual((outageMs / 1000) * 1.3 + 3);
+      expect(tries).toBeGreaterThanOrEqual((outageMs / 1000) * 0.6);
+      expect((await radioStatus()).open).toBe(1);
+      expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
+    }
+  }, 180_000);
+});
