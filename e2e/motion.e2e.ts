@@ -83,6 +83,8 @@ const reduced: OpenOptions = { beforeLoad: (page) => page.emulateMedia({ reduced
 describe('the about carousel', () => {
   it('has a visible pause control that stops the turning; resuming turns again a full period later', async () => {
     app = await openApp(browser, '/about');
+    // The page's HTML shows the screen before its code is in to run it.
+    await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     const { page } = app;
     const button = page.getByRole('button', { name: pause });
     await button.waitFor();
@@ -108,6 +110,8 @@ describe('the about carousel', () => {
 
   it('holds still while the keyboard is on its control, and turns again once focus has left', async () => {
     app = await openApp(browser, '/about');
+    // The page's HTML shows the screen before its code is in to run it.
+    await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     const { page } = app;
     await control(page).waitFor();
     for (let presses = 0; presses < 20; presses += 1) {
@@ -124,6 +128,8 @@ describe('the about carousel', () => {
 
   it('does not turn by itself with reduced motion asked for, and its control offers to resume', async () => {
     app = await openApp(browser, '/about', reduced);
+    // The page's HTML shows the screen before its code is in to run it.
+    await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     const { page } = app;
     await page.getByRole('button', { name: resume }).waitFor();
     expect(await centred(page)).toEqual({ slide: 1, offset: 0 });

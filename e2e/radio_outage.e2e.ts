@@ -48,7 +48,7 @@ afterEach(async () => {
 
 async function openHub(expected: RegExp[]): Promise<Page> {
   current = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
-  await current.page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+  await current.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
   return current.page;
 }
 
@@ -114,7 +114,7 @@ const seenCount = async (page: Page) => page.evaluate(() => (window as unknown a
 
 async function tapRadio(page: Page): Promise<void> {
   await watchMedia(page);
-  await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+  await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
   await toggle(page).waitFor();
 }
 
@@ -194,11 +194,11 @@ describe('an open while offline', () => {
     await tapRadio(page);
     expect(await heardWithin(page, 10_000)).toBeDefined();
     await page.getByRole('button', { name: 'Back' }).tap();
-    await page.getByRole('button', { name: 'Zelvino Radio' }).waitFor();
+    await page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
     await eventually(radioStatus, (status) => status.open === 0);
     await page.waitForLoadState('networkidle');
     await current!.context.setOffline(true);
-    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
     await toggle(page).waitFor();
     expect(
       await eventually(
