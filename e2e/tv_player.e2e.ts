@@ -652,7 +652,10 @@ describe('the live video player', () => {
       () => media(page),
       (now) => now.paused,
     );
-    expect(await advances(page)).toBe(false);
+    // Still paused a moment later. Its clock is no proof: hls.js may still move a paused live
+    // element's position, skipping a gap or reaching the window, on a loaded machine.
+    await page.waitForTimeout(700);
+    expect((await media(page)).paused).toBe(true);
     await setPageHidden(page, false);
     await eventually(
       () => media(page),
