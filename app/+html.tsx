@@ -5,7 +5,7 @@ import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 
 import { lightSchemeBackground, primaryColor } from '../src/shared/palette';
 
-// The column is the container the hub's fractions are taken of (home_layout.web.ts). Below a
+// The column is the container the hub's fractions are taken of (home_geometry.web.ts). Below a
 // tablet's width it is the whole window; wider, it keeps 9:16 or 480 wide, whichever is less.
 // A window wider than tall and shorter than a phone (a phone held sideways) would leave a
 // column too narrow for the screens: there the column is a phone, 360 × 640, and the page

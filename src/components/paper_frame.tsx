@@ -3,7 +3,7 @@ import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { reportUncaughtError } from '../platform/errors';
-import { appTheme } from './theme';
+import { appTheme } from '../shared/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

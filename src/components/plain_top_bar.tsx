@@ -9,7 +9,7 @@ import { stepBack } from '../platform/history';
 import { useRouter } from '../shared/navigation';
 import { white } from '../shared/palette';
 import { GradientFill } from './gradient_fill';
-import { BackArrowGlyph } from './shell_icons';
+import { BackArrowGlyph } from './icons/shell_icons';
 
 export const plainBarHeight = 56;
 

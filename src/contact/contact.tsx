@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { FontAwesomeBrands, FontAwesomeSolid } from '../components/icons';
+import { FontAwesomeBrands, FontAwesomeSolid } from '../components/icons/icons';
 import { InnerScreen } from '../components/top_bar';
 import { runDetached } from '../platform/errors';
 import { coverFill } from '../shared/layout';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { FloatingButton } from '../components/fab';
-import { BookGlyph, InfoGlyph } from '../components/shell_icons';
+import { BookGlyph, InfoGlyph } from '../components/icons/shell_icons';
 import { runDetached } from '../platform/errors';
 import { assetSize, coverFill } from '../shared/layout';
 import { linkProps, takeOverTap } from '../shared/link_taps';
@@ -21,7 +21,7 @@ import { primaryColor, white, withOpacity } from '../shared/palette';
 import type { InnerRoute } from '../shared/routes';
 import { chatLink } from '../shared/shell_addresses';
 import { slides } from '../shared/slides';
-import { useHomeGeometry } from './home_layout';
+import { useHomeGeometry } from './home_geometry';
 import { useKeptScroll } from './kept_scroll';
 
 const images = {

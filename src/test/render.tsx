@@ -6,8 +6,8 @@ import { type ComponentType, type ReactElement, StrictMode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../components/theme';
 import { Stack } from '../shared/navigation';
+import { appTheme } from '../shared/theme';
 
 export { router } from '../shared/navigation';
 

@@ -7,8 +7,8 @@ import { orientationPreference } from '../platform/orientation';
 import { createLiveVideoController, type LiveVideoController } from '../platform/video';
 import { tvStreamUrl } from '../shared/links';
 import { renderRoutes, router } from '../test/render';
-import { banners } from './banners';
-import { infoRitmoTop } from './programmes';
+import { infoRitmoTop } from './programme_sheets';
+import { banners } from './programme_table';
 import { bannerLayout, TvScreen } from './tv_screen';
 import { tvSettings, tvSource } from './tv_stream';
 

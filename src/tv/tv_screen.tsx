@@ -16,7 +16,7 @@ import { reportUncaughtError } from '../platform/errors';
 import { orientationPreference } from '../platform/orientation';
 import { createLiveVideoController, type LiveVideoController, LiveVideoView } from '../platform/video';
 import { assetSize, atWidth, coverFill, type Size } from '../shared/layout';
-import { banners } from './banners';
+import { banners } from './programme_table';
 import { useMontFont } from './title_font';
 import { tvSettings, tvSource } from './tv_stream';
 

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { phone } from '../../e2e/harness';
-import { homeLayout } from '../../src/home/home_geometry';
+import { homeLayout } from '../../src/home/home_layout';
 import { type Bench, median } from './run';
 
 const runs = 7;

@@ -1,4 +1,4 @@
-// Writes src/components/svg_glyphs.ts: the outlines of the few icon-font glyphs the web draws as
+// Writes src/components/icons/svg_glyphs.ts and shell_glyphs.ts: the outlines of the few icon-font glyphs the web draws as
 // inline SVG, so that the pages that show them need no icon font (nor the font loader) at all.
 //   npx tsx tools/glyphs/make_svg_glyphs.ts
 // Reads TrueType outlines (glyf, quadratic curves) from the fonts the Android app ships.
@@ -201,5 +201,5 @@ import type { SvgGlyph } from './svg_glyph';
     }
     out += `} satisfies Record<string, SvgGlyph>;\n`;
   }
-  writeFileSync(path.join(root, 'src', 'components', file), out);
+  writeFileSync(path.join(root, 'src', 'components', 'icons', file), out);
 }

@@ -1,4 +1,4 @@
-import { infoCreciendo, infoPanorama, infoRitmoTop } from './programmes';
+import { infoCreciendo, infoPanorama, infoRitmoTop } from './programme_sheets';
 
 describe('programme sheets', () => {
   it('holds the same sheet object on every read', () => {

@@ -13,7 +13,7 @@ import {
   infoRitmoTop,
   infoRosalba,
   infoZonaGol,
-} from './programmes';
+} from './programme_sheets';
 
 export type Banner = { title: string; logo: number; presenter: number; sheet: Lazy<ProgrammeSheet> };
 

@@ -1,12 +1,10 @@
 // Browser: the hub's fractions as container units of the app's column (see app/+html.tsx), so
 // the HTML made at build time, with no window, is already right at any window size, and stays
-// right when the window changes. Android (home_layout.ts) computes them from the window.
+// right when the window changes. Android (home_geometry.ts) computes them from the window.
 import type { ImageStyle } from 'react-native';
 
 import type { Size } from '../shared/layout';
-import type { HomeGeometry } from './home_geometry';
-
-export { type HomeGeometry, homeLayout } from './home_geometry';
+import type { HomeGeometry } from './home_layout';
 
 /** W ÷ f and H ÷ f of the column. */
 const W = (f: number) => `calc(100cqw / ${f})`;
