@@ -66,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-router',
       {
         // The route files are thin and ship with the hub; each screen's own code is split off
-        // by src/shared/screens.ts, which can retry a failed load and fetch ahead of a visit.
+        // by src/routes/screens.ts, which can retry a failed load and fetch ahead of a visit.
         asyncRoutes: false,
         sitemap: false,
       },

@@ -1,6 +1,6 @@
 import { DocumentTitle } from '../src/components/document_title';
+import { contactScreen } from '../src/routes/screens';
 import { documentTitle } from '../src/shared/routes';
-import { contactScreen } from '../src/shared/screens';
 
 export default function Route() {
   return (

@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
 import { DocumentTitle } from '../../src/components/document_title';
+import { liveVideoFullscreenScreen } from '../../src/routes/screens';
 import { useFocusEffect, useRouter } from '../../src/shared/navigation';
 import { documentTitle } from '../../src/shared/routes';
-import { liveVideoFullscreenScreen } from '../../src/shared/screens';
 
 /**
  * The browser's player goes fullscreen in place and never opens this page, so here it is only

@@ -4,9 +4,9 @@
 import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PlainTopBar } from '../components/plain_top_bar';
 import { reportUncaughtError } from '../platform/errors';
 import { primaryColor, white } from '../shared/palette';
-import { PlainTopBar } from './plain_top_bar';
 
 export type LazyScreen = {
   /** Draws the screen once its code is in; until then its top bar, or a retry if the load failed. */
@@ -71,11 +71,11 @@ export function lazyScreen(
   const Prerendered = process.env.EXPO_SERVER ? prerender?.() : undefined;
   const ServerFrame: ComponentType<{ children: ReactNode }> | undefined = process.env.EXPO_SERVER
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
-      (require('./paper_frame') as typeof import('./paper_frame')).PaperFrame
+      (require('../components/paper_frame') as typeof import('../components/paper_frame')).PaperFrame
     : undefined;
 
   const loadFramed = () => {
-    loading ??= Promise.all([load(), import('./paper_frame').then((frame) => frame.loadPaperFrame())]).then(
+    loading ??= Promise.all([load(), import('../components/paper_frame').then((frame) => frame.loadPaperFrame())]).then(
       ([Screen, PaperFrame]) => {
         loaded = function FramedScreen() {
           return (

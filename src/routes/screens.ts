@@ -5,10 +5,10 @@
 import { createElement, useLayoutEffect } from 'react';
 import { Dimensions } from 'react-native';
 
-import { type LazyScreen, lazyScreen } from '../components/lazy_screen';
 import { preloadLiveVideo } from '../platform/video/preload';
-import { screenTitles } from './routes';
-import { tvPlaylistUrl } from './shell_addresses';
+import { screenTitles } from '../shared/routes';
+import { tvPlaylistUrl } from '../shared/shell_addresses';
+import { type LazyScreen, lazyScreen } from './lazy_screen';
 
 // Sizes that follow the window are drawn, in that HTML, for a mid-range phone's window.
 if (process.env.EXPO_SERVER) {
