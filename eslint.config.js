@@ -27,6 +27,32 @@ const routerRoot = {
   message: "Import from src/shared/navigation: the package's root brings all of the router into the hub's script.",
 };
 
+// The rooms of src/, top to bottom: the routes, the screens, then what screens share
+// (components over shared), the platform layer below all. An import only ever runs down.
+const screenRooms = ['home', 'radio', 'tv', 'contact', 'press', 'about'].map((room) => `./src/${room}`);
+const layers = [
+  { target: './src', from: './app', message: 'app/ holds the routes; nothing below imports them.' },
+  { target: screenRooms, from: './src/routes', message: 'Screens sit below the routes that load them.' },
+  {
+    target: ['./src/components', './src/shared'],
+    from: [...screenRooms, './src/routes'],
+    message: 'What screens share knows no screen nor route.',
+  },
+  { target: './src/shared', from: './src/components', message: 'shared/ sits below the components.' },
+  {
+    target: './src/platform',
+    from: [...screenRooms, './src/routes', './src/components'],
+    message: 'The platform layer sits below all.',
+  },
+  {
+    target: './src/platform',
+    from: './src/shared',
+    // The router's parts: the video's fullscreen page is a route of its own.
+    except: ['./navigation.ts'],
+    message: 'The platform layer sits below all.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -90,5 +116,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'src/**/*.ts', 'src/**/*.tsx'],
+    // Tests may take a screen's settings as their fixture; src/test serves every room.
+    ignores: ['src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }] },
   },
 ]);
