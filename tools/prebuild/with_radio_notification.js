@@ -1,7 +1,8 @@
 // @ts-check
 // The radio's notification is expo-audio's: its playback service posts it on a channel with the id
 // and name "expo_audio_channel", created only when no channel of that id exists yet, and with
-// Media3's generic play glyph as its small icon (AudioControlsService.kt 124-156, 181-182, 687).
+// Media3's generic play glyph as its small icon (AudioControlsService.kt: `CHANNEL_ID`,
+// `createNotificationChannelIfNeeded`, `buildNotification`).
 // The library offers no option for either, so this plugin
 // - creates that channel first, in the application's onCreate, under a Spanish name (calling it
 //   again only renames an existing channel; its importance stays the library's, low);
