@@ -1,4 +1,5 @@
-import { eagerRetryForMs, offlineRetryMs, reconnectBackoffMs, streamPlayerOver } from './stream_player';
+import { eagerRetryForMs, offlineRetryMs, reconnectBackoffMs } from './reconnect_schedule';
+import { streamPlayerOver } from './stream_player';
 import {
   type ConnectionEvents,
   type Hearing,
