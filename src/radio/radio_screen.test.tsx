@@ -17,10 +17,9 @@ import {
   openAhead,
   radioNowPlaying,
   RadioScreen,
-  statusDelayMs,
-  statusTexts,
   stopLabel,
 } from './radio_screen';
+import { statusDelayMs, statusTexts } from './status_line';
 
 jest.mock('../platform/audio', () => ({
   makeStreamPlayer: jest.fn(),

@@ -19,7 +19,7 @@ import { runDetached } from '../platform/errors';
 import { coverFill } from '../shared/layout';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
-import { StatusLine } from './status_line';
+import { StatusLine, useStatusLine } from './status_line';
 import { radioAnimation } from './wave_settings';
 
 const bodyImage = require('../../resources/images/body_radio.webp');
@@ -62,11 +62,6 @@ export function dropAhead(): void {
   if (left) runDetached(left.player.release());
 }
 
-/** What the control panel says while listening is wanted but nothing is heard. */
-export const statusTexts = { connecting: 'Conectando…', retrying: 'Sin conexión. Reintentando…' } as const;
-/** A stream that sounds within this time needs no word. */
-export const statusDelayMs = 1500;
-
 /** The radio screen's state: it owns its player from creation to disposal. */
 export class _RadioScreenState {
   readonly streamUrl: string = radioStreamUrl;
@@ -75,11 +70,9 @@ export class _RadioScreenState {
   /** The user's last choice: true means listening is wanted. */
   isPlaying = true;
   playPauseIcon: PlayPauseIcon = pauseIcon;
-  /** The status line: what the panel says while nothing is heard, or null. */
-  statusLine: string | null = null;
+  /** What the player hears, for the status line to put into words. */
+  hearing: Hearing = 'stopped';
   disposed = false;
-  private hearing: Hearing = 'stopped';
-  private silenceTimer?: ReturnType<typeof setTimeout>;
   private unfollow: (() => void)[] = [];
 
   /** @param rebuild asks for the screen to be built again from these fields. */
@@ -138,33 +131,15 @@ export class _RadioScreenState {
     this.rebuild();
   };
 
-  /** Says so once nothing has been heard for a moment; gone as soon as sound flows. */
+  /** The player's word on what is heard; the status line decides what, and when, to say. */
   _followHearing = (hearing: Hearing): void => {
-    if (this.disposed) return;
+    if (this.disposed || hearing === this.hearing) return;
     this.hearing = hearing;
-    if (hearing === 'sounding' || hearing === 'stopped') {
-      clearTimeout(this.silenceTimer);
-      this.silenceTimer = undefined;
-      this._showStatus(null);
-    } else if (this.statusLine !== null) {
-      this._showStatus(statusTexts[hearing]);
-    } else {
-      this.silenceTimer ??= setTimeout(() => {
-        this.silenceTimer = undefined;
-        if (this.hearing === 'connecting' || this.hearing === 'retrying') this._showStatus(statusTexts[this.hearing]);
-      }, statusDelayMs);
-    }
-  };
-
-  private _showStatus(line: string | null): void {
-    if (line === this.statusLine) return;
-    this.statusLine = line;
     this.rebuild();
-  }
+  };
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.silenceTimer);
     for (const unfollow of this.unfollow) unfollow();
     runDetached(this.player.release());
   }
@@ -193,6 +168,7 @@ function useRadioScreenState(): _RadioScreenState {
 
 export function RadioScreen() {
   const state = useRadioScreenState();
+  const statusLine = useStatusLine(state.hearing);
   const window = useWindowDimensions();
   const waveArea = { width: window.width, height: window.height / 2 };
   return (
@@ -203,7 +179,7 @@ export function RadioScreen() {
       </View>
       <View testID="radio-control-panel" style={styles.controlPanel}>
         <GradientFill />
-        <StatusLine text={state.statusLine} />
+        <StatusLine text={statusLine} />
         <IconButton
           // The button carries the label; the glyph itself stays out of the accessibility tree.
           icon={({ size, color }) => (

@@ -1,9 +1,35 @@
-// The radio's status line: under the toggle, or beside it where the panel is too short for a line
-// under it (a landscape phone). It measures the panel itself, so only it builds again for that.
-import { useState } from 'react';
+// The radio's status line: what the panel says while listening is wanted but nothing is heard,
+// once nothing has been heard for a moment. It stands under the toggle, or beside it where the
+// panel is too short for a line under it (a landscape phone); it measures the panel itself, so
+// only it builds again for that.
+import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
+import type { Hearing } from '../platform/audio';
 import { white } from '../shared/palette';
+
+export const statusTexts = { connecting: 'Conectando…', retrying: 'Sin conexión. Reintentando…' } as const;
+/** A stream that sounds within this time needs no word. */
+export const statusDelayMs = 1500;
+
+/**
+ * The line for what the player hears: nothing until the silence has lasted a moment, then what it
+ * is doing, following each change at once; gone as soon as sound flows or listening stops.
+ */
+export function useStatusLine(hearing: Hearing): string | null {
+  const silent = hearing === 'connecting' || hearing === 'retrying';
+  const [spoken, setSpoken] = useState(false);
+  // The moment counts from the start of the silence: connecting turning into retrying keeps it.
+  useEffect(() => {
+    if (!silent) return;
+    const timer = setTimeout(() => setSpoken(true), statusDelayMs);
+    return () => {
+      clearTimeout(timer);
+      setSpoken(false);
+    };
+  }, [silent]);
+  return silent && spoken ? statusTexts[hearing] : null;
+}
 
 /** The toggle's own box: the icon and Paper's padding around it. */
 const toggleExtent = 100 + 2 * 8;

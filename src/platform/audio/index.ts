@@ -2,13 +2,14 @@
 // ourselves, and the page's media session.
 //
 // One expo-audio player per listening session: a reconnect replaces its source (AudioModule.kt
-// `replace`, 688-713: setMediaSource + prepare on the same ExoPlayer) and plays it again, so the
+// `replace`: setMediaSource + prepare on the same ExoPlayer) and plays it again, so the
 // lock-screen controls, and with them the media-playback foreground service, stay up through an
 // outage. Making a new player from the background could not work: clearing the old one's controls
-// ends the foreground service (LockScreenPlayable.kt 72-77, AudioControlsService.kt 496-508), Android
-// 12+ refuses to start it again from the background (the library only logs that, 104-121), and
-// Android 15+ then refuses audio focus (AudioModule.kt 268-275). Only the user's stop, leaving the
-// screen and release clear the controls and free the player (`remove` only drops it from the
+// ends the foreground service (LockScreenPlayable.kt `clearLockScreenControls`,
+// AudioControlsService.kt `clearSessionInternal`), Android 12+ refuses to start it again from the
+// background (AudioControlsService.kt `ensureForegroundNotification` only logs that), and Android
+// 15+ then refuses audio focus (AudioModule.kt `requestAudioFocus`). Only the user's stop, leaving
+// the screen and release clear the controls and free the player (`remove` only drops it from the
 // module's list; the ExoPlayer plays on until `release`).
 // Audio focus is expo-audio's: with the mode below it asks for lasting focus for music, starts
 // nothing when the system refuses it, pauses for good on a lasting loss and pauses then resumes on
@@ -72,7 +73,7 @@ export function expoAudioEngine(
       // Per opening: statuses arrive later than the calls that caused them (they are events from
       // the native side), so after a reopen the old source's last statuses may still come in. An
       // opening counts statuses only once one shows its own loading: replace always sends a
-      // buffering status (setMediaSource, prepare, then startUpdating's first status, AudioPlayer.kt 99-104).
+      // buffering status (AudioPlayer.kt `setMediaSource`: prepare, then startUpdating's first status).
       let armed = true;
       let ready = false;
       let failed = false;
@@ -85,7 +86,7 @@ export function expoAudioEngine(
         events.failed(error);
       };
       // Status objects carry the whole status at the time they were sent, merged with the change
-      // (BaseAudioPlayer.kt 73-77); `isLoaded` read now is the truth about now.
+      // (BaseAudioPlayer.kt `sendStatusUpdate`); `isLoaded` read now is the truth about now.
       const onStatus = (status: {
         error?: string | null;
         playing?: boolean;
@@ -120,7 +121,7 @@ export function expoAudioEngine(
             events.playedElsewhere?.();
           }
           startedPlaying = true;
-          // While buffering, `playing` is only what was intended (AudioPlayer.kt 167-172).
+          // While buffering, `playing` is only what was intended (AudioPlayer.kt `currentStatus`).
           if (!status.isBuffering && status.playbackState === 'ready') events.flowing?.();
         } else if (
           status.playing === false &&
@@ -146,7 +147,7 @@ export function expoAudioEngine(
             player.setActiveForLockScreen(true, metadata, lockScreenOptions);
             lockScreenActive = true;
           }
-          // Through the module, which asks for audio focus first (AudioModule.kt 298-317).
+          // Through the module, which asks for audio focus first (AudioModule.kt `playWithAudioFocus`).
           player.play();
         },
         reopen: () => {
@@ -163,7 +164,7 @@ export function expoAudioEngine(
           return !disposed && player.playing;
         },
         get held() {
-          // Ready, not playing: play was refused focus or waits for it (AudioModule.kt 306-315).
+          // Ready, not playing: play was refused focus or waits for it (AudioModule.kt `playWithAudioFocus`).
           return !disposed && player.isLoaded && !player.playing;
         },
         get position() {

@@ -1,4 +1,5 @@
-import { eagerRetryForMs, offlineRetryMs, reconnectBackoffMs, streamPlayerOver } from './stream_player';
+import { offlineRetryMs } from './reconnect_schedule';
+import { streamPlayerOver } from './stream_player';
 import {
   type ConnectionEvents,
   type Hearing,
@@ -319,41 +320,6 @@ describe('release', () => {
     await player.stop();
     await player.release();
     expect(fake.connections).toHaveLength(1);
-  });
-});
-
-describe('the reconnection schedule', () => {
-  const bounds = (attempt: number, brokenForMs: number) => [
-    reconnectBackoffMs(attempt, brokenForMs, () => 0),
-    reconnectBackoffMs(attempt, brokenForMs, () => 1),
-  ];
-
-  it.each([
-    [0, 0, [0, 250]],
-    [1, 200, [250, 750]],
-    [2, 1000, [750, 1250]],
-    [200, 4 * 60_000, [750, 1250]],
-    [300, 5 * 60_000, [2500, 7500]],
-  ])('waits, before try %i of an outage %i ms old, between %j ms', (attempt, brokenForMs, expected) => {
-    expect(bounds(attempt, brokenForMs)).toEqual(expected);
-  });
-
-  it('tries about once a second on average through five minutes, never more than 1.25 s apart', () => {
-    let elapsed = 0;
-    let attempt = 0;
-    const waits: number[] = [];
-    while (elapsed < eagerRetryForMs) {
-      const wait = reconnectBackoffMs(attempt, elapsed);
-      waits.push(wait);
-      elapsed += wait;
-      attempt += 1;
-    }
-    expect(Math.max(...waits)).toBeLessThanOrEqual(1250);
-    const perSecond = waits.length / (elapsed / 1000);
-    expect(perSecond).toBeGreaterThan(0.8);
-    expect(perSecond).toBeLessThan(1.25);
-    // Jittered: listeners dropped together do not come back in step.
-    expect(new Set(waits.slice(2, 12).map(Math.round)).size).toBeGreaterThan(5);
   });
 });
 

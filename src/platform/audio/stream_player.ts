@@ -1,5 +1,11 @@
 // The stream player's rules, shared by both platforms; each platform only supplies the engine
-// that makes and closes connections, and its now-playing surface.
+// that makes and closes connections, and its now-playing surface. When a broken stream is tried
+// again is the reconnection schedule's; noticing that it broke without saying so, the stall
+// watch's; what is heard, the hearing report's. What stays here is the listening session: open,
+// play, stop and release, the connection, and the toggles from outside.
+import { hearingReport } from './hearing_report';
+import { type Backoff, reconnectBackoffMs, reconnectSchedule } from './reconnect_schedule';
+import { defaultStallMs, stallWatch } from './stall_watch';
 import {
   type Connection,
   type Hearing,
@@ -12,107 +18,67 @@ import {
 type Pending = { url: string; resolve(): void; reject(error: Error): void };
 
 export type StreamPlayerOptions = {
-  /** Wait before reconnection attempt `attempt` (0 for the first), `brokenForMs` into the outage. */
-  backoffMs?: (attempt: number, brokenForMs: number) => number;
+  backoffMs?: Backoff;
   /** A wanted stream whose position has not moved for this long counts as broken. */
   stallMs?: number;
 };
 
-/** How long an outage is tried about once a second before the tries thin out. */
-export const eagerRetryForMs = 5 * 60_000;
-
-/**
- * The wait before each try: the first at once (a single drop heals in the time of a connect), then
- * about once a second, so that a server that comes back within minutes is heard within seconds of
- * its return; after five minutes about every five. Jittered over the whole range, so that listeners
- * dropped together by a server restart do not come back in step.
- */
-export function reconnectBackoffMs(attempt: number, brokenForMs: number, random: () => number = Math.random): number {
-  const [low, high] =
-    attempt <= 0 ? [0, 250] : attempt === 1 ? [250, 750] : brokenForMs < eagerRetryForMs ? [750, 1250] : [2500, 7500];
-  return low + (high - low) * random();
-}
-
-/** Known offline: only the network's return (or, should that signal never come, this wait) tries again. */
-export const offlineRetryMs = 10_000;
-export const defaultStallMs = 8000;
-const watchEveryMs = 500;
-/** Time not moving on for this long while playing means the sound has stopped. */
-const silentAfterMs = 1000;
-
 export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOptions = {}): StreamPlayer {
-  const backoffMs =
-    options.backoffMs ?? ((attempt: number, brokenForMs: number) => reconnectBackoffMs(attempt, brokenForMs));
   const stallMs = options.stallMs ?? defaultStallMs;
 
+  // The session's own state; the schedule, the watch and the report below keep theirs.
   let released = false;
   let source: string | null = null;
+  // Listening is wanted: set by play, cleared by stop, release, a refusal or a remote stop.
+  let wanted = false;
   let connection: Connection | null = null;
   let connectionUrl: string | null = null;
   // The stream failed, went stale or was paused from outside: the next play opens it again.
   let broken = false;
+  // An open's promise, until the stream is ready or the open fails or is abandoned.
   let pending: Pending | null = null;
-  // Listening is wanted: set by play, cleared by stop, release, a refusal or a remote stop.
-  let wanted = false;
-  let attempt = 0;
-  // When the current outage began: the first failure since sound last flowed.
-  let brokenSince: number | null = null;
-  let retry: ReturnType<typeof setTimeout> | null = null;
-  let watchdog: ReturnType<typeof setInterval> | null = null;
-  let lastPosition = 0;
-  let lastProgressAt = 0;
-  let heldSince: number | null = null;
   // What the current opening's own caller waits for (an open's promise).
   let openingReady: () => void = () => undefined;
   let openingFailed: (error: Error) => void = () => undefined;
-  let hearing: Hearing = 'stopped';
-  const listeners = new Set<(listening: boolean) => void>();
-  const hearingListeners = new Set<(hearing: Hearing) => void>();
+  const toggleListeners = new Set<(listening: boolean) => void>();
+
+  const schedule = reconnectSchedule(
+    engine,
+    options.backoffMs ?? ((attempt, brokenForMs) => reconnectBackoffMs(attempt, brokenForMs)),
+    () => {
+      if (wanted && !released) void listen();
+    },
+  );
+  const watch = stallWatch(stallMs, {
+    watched: () => (!wanted || connection === null || broken ? null : connection),
+    moved: () => heard(),
+    quiet: () => {
+      if (report.current === 'sounding') silent();
+    },
+    heldLong: () => void listen(),
+    stalled: () => reconnectLater(),
+  });
+  const report = hearingReport(engine.nowPlaying, { play: remotePlay, stop: remoteStop });
 
   const tell = (listening: boolean) => {
-    for (const listener of [...listeners]) listener(listening);
+    for (const listener of [...toggleListeners]) listener(listening);
   };
 
-  let shownState: 'playing' | 'paused' | null = null;
-  function showSurface(state: 'playing' | 'paused') {
-    if (!engine.nowPlaying || shownState === state) return;
-    shownState = state;
-    engine.nowPlaying.show(state, { play: remotePlay, stop: remoteStop });
-  }
-
   const setHearing = (next: Hearing) => {
-    if (released || next === hearing) return;
-    hearing = next;
-    // The system's surfaces claim playing only while something is heard.
-    if (next === 'sounding') showSurface('playing');
-    else if ((next !== 'stopped' && wanted) || shownState !== null) showSurface('paused');
-    for (const listener of [...hearingListeners]) listener(next);
+    if (!released) report.set(next, wanted);
   };
 
   /** Not heard: connecting, unless something failed since sound last flowed. */
   const silent = () => {
     if (!wanted) return setHearing('stopped');
-    setHearing(brokenSince !== null || engine.isOffline?.() === true ? 'retrying' : 'connecting');
+    setHearing(schedule.inOutage || engine.isOffline?.() === true ? 'retrying' : 'connecting');
   };
 
   const heard = () => {
     if (!wanted || broken) return;
-    // Sound is flowing again: the next break starts the backoff over.
-    attempt = 0;
-    brokenSince = null;
-    heldSince = null;
-    lastProgressAt = Date.now();
+    schedule.endOutage();
+    watch.heard();
     setHearing('sounding');
-  };
-
-  const cancelRetry = () => {
-    if (retry !== null) clearTimeout(retry);
-    retry = null;
-  };
-
-  const stopWatching = () => {
-    if (watchdog !== null) clearInterval(watchdog);
-    watchdog = null;
   };
 
   const close = () => {
@@ -129,22 +95,14 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     abandoned?.reject(new OpenAbandonedError(abandoned.url, by));
   };
 
-  /** A wanted stream broke: keep its player, and open the stream again after the backoff. */
+  /** A wanted stream broke: keep its player, and open the stream again when the schedule says. */
   const reconnectLater = () => {
     broken = true;
-    stopWatching();
-    cancelRetry();
+    watch.stop();
+    schedule.cancel();
     if (!wanted || released) return;
-    const now = Date.now();
-    brokenSince ??= now;
+    schedule.broke();
     silent();
-    let wait = backoffMs(attempt, now - brokenSince);
-    if (engine.isOffline?.() === true) wait = Math.max(wait, offlineRetryMs);
-    attempt += 1;
-    retry = setTimeout(() => {
-      retry = null;
-      if (wanted && !released) void listen();
-    }, wait);
   };
 
   const onFailed = () => {
@@ -158,9 +116,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
   const connect = (url: string, onReady: () => void, onOpenFailed: (error: Error) => void) => {
     openingReady = onReady;
     openingFailed = onOpenFailed;
-    lastPosition = 0;
-    lastProgressAt = Date.now();
-    heldSince = null;
+    watch.opening();
     if (connection !== null && connectionUrl === url) {
       broken = false;
       connection.reopen();
@@ -187,8 +143,8 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
         // a passing interruption act on this very player. The next play opens the stream again.
         wanted = false;
         broken = true;
-        stopWatching();
-        cancelRetry();
+        watch.stop();
+        schedule.cancel();
         setHearing('stopped');
         tell(false);
       },
@@ -220,35 +176,6 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     broken = false;
   };
 
-  const watch = () => {
-    if (watchdog !== null) return;
-    watchdog = setInterval(() => {
-      if (!wanted || connection === null || broken) return;
-      const now = Date.now();
-      const position = connection.position;
-      if (position > lastPosition) {
-        lastPosition = position;
-        if (connection.playing) heard();
-        return;
-      }
-      if (hearing === 'sounding' && now - lastProgressAt >= silentAfterMs) silent();
-      if (connection.held) {
-        // Ready but held still by the system (focus refused or not yet granted): not broken, but
-        // worth asking again now and then, as focus refused during a call is granted after it.
-        heldSince ??= now;
-        lastProgressAt = now;
-        if (now - heldSince >= stallMs) {
-          heldSince = now;
-          void listen();
-        }
-        return;
-      }
-      heldSince = null;
-      // Opening, buffering or frozen: all of it counts toward the stall rule.
-      if (now - lastProgressAt >= stallMs) reconnectLater();
-    }, watchEveryMs);
-  };
-
   /** Plays the current connection, opening the stream again where there is none or it is broken. */
   function listen(): Promise<void> {
     if (source === null) return Promise.resolve();
@@ -266,7 +193,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
         return Promise.resolve();
       }
     }
-    watch();
+    watch.start();
     const playing = connection;
     if (playing === null || playing.playing) return Promise.resolve();
     return playing.play().catch((error: unknown) => {
@@ -284,33 +211,26 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
 
   function startListening() {
     wanted = true;
-    attempt = 0;
-    brokenSince = null;
-    cancelRetry();
+    schedule.endOutage();
+    schedule.cancel();
     silent();
     return listen();
   }
 
   function stopListening() {
     wanted = false;
-    cancelRetry();
-    stopWatching();
+    schedule.cancel();
+    watch.stop();
     abandon('stop');
     close();
-    brokenSince = null;
+    schedule.endOutage();
     setHearing('stopped');
   }
 
   function remotePlay() {
     if (released || source === null) return;
-    if (wanted) {
-      // Asked to play while it is already trying: try now rather than after the wait.
-      if (retry !== null) {
-        cancelRetry();
-        void listen();
-      }
-      return;
-    }
+    // Asked to play while it is already trying: try now rather than after the wait.
+    if (wanted) return schedule.tryNow();
     void startListening();
     tell(true);
   }
@@ -320,13 +240,6 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     stopListening();
     tell(false);
   }
-
-  const unwatchNetwork = engine.onOnline?.(() => {
-    // Back online: no point waiting out the backoff.
-    if (retry === null || released) return;
-    cancelRetry();
-    void listen();
-  });
 
   return {
     open(url) {
@@ -381,29 +294,25 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     async release() {
       if (released) return;
       wanted = false;
-      cancelRetry();
-      stopWatching();
-      unwatchNetwork?.();
-      listeners.clear();
+      schedule.dispose();
+      watch.stop();
+      toggleListeners.clear();
       abandon('release');
       close();
       setHearing('stopped');
-      hearingListeners.clear();
       released = true;
-      if (shownState !== null) engine.nowPlaying?.clear();
+      report.release();
     },
 
     onRemoteToggle(listener) {
       if (released) return () => undefined;
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      toggleListeners.add(listener);
+      return () => toggleListeners.delete(listener);
     },
 
     onHearing(listener) {
       if (released) return () => undefined;
-      hearingListeners.add(listener);
-      listener(hearing);
-      return () => hearingListeners.delete(listener);
+      return report.follow(listener);
     },
   };
 }
