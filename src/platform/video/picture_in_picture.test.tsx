@@ -9,9 +9,10 @@ import { FakeVideoPlayer, pictureInPicture } from '../../test/expo_video_fake';
 import { Providers } from '../../test/render';
 import { tvSettings, tvSource } from '../../tv/tv_stream';
 import { orientationPreference } from '../orientation';
-import { coreOf, createPlayerCore, type EngineEvents, pictureInPictureGraceMs, type VideoEngine } from './controller';
+import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { createLiveVideoController, LiveVideoFullscreenPage, LiveVideoView } from './index';
 import { useOpenFullscreenPage } from './navigation';
+import { pictureInPictureGraceMs } from './picture_in_picture_grace';
 
 jest.mock('expo-video', () => jest.requireActual('../../test/expo_video_fake'));
 jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
