@@ -3,6 +3,7 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 
+import { playerBackdropColor } from '../../shared/palette';
 import { runDetached } from '../errors';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { loadHls } from './hls_loader';
@@ -62,7 +63,7 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
     width: '100%',
     height: '100%',
     objectFit: settings.fit,
-    backgroundColor: '#000000',
+    backgroundColor: playerBackdropColor,
     display: 'block',
   });
 
