@@ -1,6 +1,8 @@
 // The Android player and picture-in-picture, over the expo-video stand-in (its picture-in-picture
 // block cites the sources it follows): into the window when the viewer leaves while it plays,
 // our background pause kept off it, and back where the window never opens or is closed.
+import '../../test/video_adapter_mocks';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { AppState, Platform } from 'react-native';
@@ -13,15 +15,6 @@ import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from '.
 import { createLiveVideoController, LiveVideoFullscreenPage, LiveVideoView } from './index';
 import { useOpenFullscreenPage } from './navigation';
 import { pictureInPictureGraceMs } from './picture_in_picture_grace';
-
-jest.mock('expo-video', () => jest.requireActual('../../test/expo_video_fake'));
-jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
-jest.mock('../orientation', () => ({ orientationPreference: { allow: jest.fn(async () => undefined) } }));
-jest.mock('./navigation', () => ({
-  useScreenFocused: jest.fn(() => true),
-  useOpenFullscreenPage: jest.fn(() => null),
-  useClosePage: jest.fn(() => jest.fn()),
-}));
 
 beforeEach(() => {
   FakeVideoPlayer.made = [];
