@@ -20,6 +20,11 @@ export const white = '#FFFFFF';
 export const grey500 = '#9E9E9E';
 export const transparent = '#00000000';
 
+/** The video player's controls and texts, drawn over the picture. */
+export const playerForegroundColor = white;
+/** Behind the picture: its box, the fullscreen page, the error view and the subtitles' outline. */
+export const playerBackdropColor = '#000000';
+
 /** The MD3 light scheme's background (neutral 99), shown where a screen paints none of its own. */
 export const lightSchemeBackground = 'rgba(255, 251, 254, 1)';
 

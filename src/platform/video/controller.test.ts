@@ -1,5 +1,6 @@
 import { tvSettings as settings, tvSource as source } from '../../tv/tv_stream';
 import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
+import { autoQualityId } from './labels';
 import { parsePlaylist, type PlaylistInfo } from './playlist';
 
 const playlist: PlaylistInfo = parsePlaylist(
@@ -32,7 +33,7 @@ function fakeEngine(events: EngineEvents) {
     seekTo: record('seekTo'),
     setSpeed: record('setSpeed'),
     setVolume: record('setVolume'),
-    selectQuality: (variant) => calls.push(['selectQuality', variant?.uri ?? null]),
+    selectQuality: (choice) => calls.push(['selectQuality', choice === autoQualityId ? null : choice.uri]),
     selectAudio: (rendition) => calls.push(['selectAudio', rendition?.name ?? null]),
     selectSubtitle: (rendition) => calls.push(['selectSubtitle', rendition?.name ?? null]),
     release: record('release'),

@@ -1,11 +1,15 @@
-// The controller both platforms share: start sequence, lifecycle, error and retry, mute memory
-// and the track lists. What plays the stream is an engine (expo-video or <video> + hls.js).
+// The controller both platforms share: start sequence, lifecycle and the view's hand-over, with
+// mute memory and seeks. Its rooms: live_recovery.ts (the tries after an error), track_choice.ts
+// (the menu's lists), picture_in_picture_grace.ts and view_claim.ts. What plays the stream is an
+// engine (expo-video or <video> + hls.js).
 import { runDetached } from '../errors';
-import { autoQualityId, choiceLists, defaultAudioId, noSubtitlesId } from './labels';
+import { createLiveRecovery } from './live_recovery';
+import { createPictureInPictureGrace } from './picture_in_picture_grace';
 import { skipTarget, toggleMute } from './playback_rules';
-import type { PlaylistInfo, PlaylistRendition, PlaylistVariant } from './playlist';
-import { liveRetryDelayMs, liveTryTimeoutMs } from './recovery';
+import type { PlaylistInfo, PlaylistRendition } from './playlist';
+import { createTrackChoice, initialTracks, type TrackEngine } from './track_choice';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoState } from './types';
+import { awaitingView, createViewClaim } from './view_claim';
 
 export type EngineProgress = {
   positionMs: number;
@@ -31,7 +35,7 @@ export type EngineEvents = {
   subtitleLines(lines: string[]): void;
 };
 
-export type VideoEngine = {
+export type VideoEngine = TrackEngine & {
   /** Hands the source to the player, again after an error. */
   load(): void;
   play(): void;
@@ -39,10 +43,6 @@ export type VideoEngine = {
   seekTo(positionMs: number): void;
   setSpeed(speed: number): void;
   setVolume(volume: number): void;
-  /** null is "Auto". The engine keeps the audio and subtitle choices across a quality change. */
-  selectQuality(variant: PlaylistVariant | null, playlist: PlaylistInfo): void;
-  selectAudio(rendition: PlaylistRendition | null): void;
-  selectSubtitle(rendition: PlaylistRendition | null): void;
   release(): void;
 };
 
@@ -51,14 +51,6 @@ export type FullscreenPresenter = { enter(): void; exit(): void };
 
 /** Puts the picture into the system's picture-in-picture window and back (the browser's). */
 export type PictureInPicturePresenter = { enter(): void; exit(): void };
-
-/**
- * How long after the app went to the background, with the player meant to go into
- * picture-in-picture, the window may take to open before the background pause applies after all
- * (the viewer may have switched picture-in-picture off for the app). Counted on the player's
- * own time updates: Android runs no JavaScript timers while the app is in the background.
- */
-export const pictureInPictureGraceMs = 1500;
 
 export type PlayerCoreOptions<E extends VideoEngine> = {
   source: LiveVideoSource;
@@ -79,17 +71,9 @@ export type PlayerCoreOptions<E extends VideoEngine> = {
   retryDelayMs?(attempt: number): number;
   /** Calls back when the device is back online; returns an unsubscribe. */
   followNetworkReturn?(onReturn: () => void): () => void;
-  /**
-   * The controller is made in a render and shown by a view: it loads at once but plays only
-   * once a view shows it. React may run a render again from scratch before showing anything,
-   * so a render that asks for the same source while the last controller still awaits its view
-   * gets that controller back; one that no view takes within `unboundGraceMs` is released.
-   */
+  /** Plays only once a view shows it; released when no view takes it in time (view_claim.ts). */
   awaitView?: { unboundGraceMs: number };
 };
-
-// The latest controller that no view has taken yet, with what it was made from.
-let waitingForView: { key: string; controller: LiveVideoController } | null = null;
 
 /** What the platform's view needs beyond the public controller. */
 export type PlayerCore<E extends VideoEngine> = {
@@ -118,12 +102,61 @@ export function coreOf<E extends VideoEngine>(controller: LiveVideoController): 
   return core as PlayerCore<E>;
 }
 
+/** The snapshot and its listeners; the derived fields follow every change, none after closing. */
+function createStateStore(initial: LiveVideoState) {
+  let state = initial;
+  let closed = false;
+  const listeners = new Set<(state: LiveVideoState) => void>();
+  return {
+    get: () => state,
+    update(change: Partial<LiveVideoState>) {
+      if (closed) return;
+      const next = { ...state, ...change };
+      next.bufferedAheadMs = Math.max(0, next.bufferedEndMs - next.positionMs);
+      next.muted = next.volume === 0;
+      state = next;
+      for (const listener of [...listeners]) listener(state);
+    },
+    subscribe(listener: (state: LiveVideoState) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close() {
+      closed = true;
+      listeners.clear();
+    },
+  };
+}
+
 export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptions<E>): LiveVideoController {
   const { source, settings } = options;
   const key = JSON.stringify([source, settings]);
-  if (options.awaitView && waitingForView?.key === key) return waitingForView.controller;
-  const fixed = choiceLists(null);
-  let state: LiveVideoState = {
+  const waiting = options.awaitView ? awaitingView(key) : null;
+  if (waiting) return waiting;
+
+  // All the controller's own state; the rooms below keep theirs.
+  let initialised = false;
+  let released = false;
+  let foreground = true;
+  // Before a view shows it, a controller that awaits one counts as out of sight.
+  let visible = !options.awaitView;
+  let resumeWhenActive = false;
+  let seekAfterStart: number | null = null;
+  // Autoplay starts the first load only; after that, the user's wish decides (a pause made while
+  // a retry reloads the stream holds).
+  let autoplayPending = settings.autoplay;
+  // When the engine last stopped without being asked, for the background rule below.
+  let unaskedStopAt = Number.NEGATIVE_INFINITY;
+  let rememberedVolume: number | null = null;
+  const presenters = {
+    fullscreen: null as FullscreenPresenter | null,
+    pictureInPicture: null as PictureInPicturePresenter | null,
+    autoPictureInPicture: false,
+  };
+  const playlistFetch = new AbortController();
+  const unsubscribes: (() => void)[] = [];
+
+  const store = createStateStore({
     status: 'loading',
     playing: false,
     buffering: false,
@@ -139,142 +172,51 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     speed: 1,
     fullscreen: false,
     errorPositionMs: null,
-    ...fixed,
-    qualityId: autoQualityId,
-    subtitleId: noSubtitlesId,
-    audioId: defaultAudioId,
-    subtitleLines: [],
+    ...initialTracks,
     pictureInPicture: false,
     pictureInPictureAvailable: false,
-  };
-  const listeners = new Set<(state: LiveVideoState) => void>();
-  let playlist: PlaylistInfo | null = null;
-  let rememberedVolume: number | null = null;
-  let initialised = false;
-  let released = false;
-  let foreground = true;
-  // Before a view shows it, a controller that awaits one counts as out of sight.
-  let visible = !options.awaitView;
-  let resumeWhenActive = false;
-  let seekAfterStart: number | null = null;
-  // Autoplay starts the first load only; after that, the user's wish decides (a pause made while
-  // a retry reloads the stream holds).
-  let autoplayPending = settings.autoplay;
-  // When the engine last stopped without being asked, for the background rule below.
-  let unaskedStopAt = Number.NEGATIVE_INFINITY;
-  const playlistFetch = new AbortController();
-  let presenter: FullscreenPresenter | null = null;
-  let pipPresenter: PictureInPicturePresenter | null = null;
-  let autoPictureInPicture = false;
-  // Since when the app is in the background, playing on for a picture-in-picture window that
-  // is not (or no longer) there; null when no such wait is on.
-  let pipWaitSince: number | null = null;
-  let bound = false;
-  let graceTimer: ReturnType<typeof setTimeout> | undefined;
-  let releaseTimer: ReturnType<typeof setTimeout> | undefined;
-  let stopFollowing = () => undefined as void;
-  let stopFollowingNetwork = () => undefined as void;
-  // A live stream that fails while it is wanted is tried again by itself, with a growing wait,
-  // for as long as it stays wanted (no pause, in sight, not released); Retry starts it over.
-  // null until the stream has told whether it is live: a first load that fails is tried again.
-  let knownLive: boolean | null = null;
-  let recoveryWanted = false;
-  let recoveryAttempt = 0;
-  let recoveryTimer: ReturnType<typeof setTimeout> | undefined;
-  // An automatic try is loading now, and when it is given up.
-  let recovering = false;
-  let tryTimer: ReturnType<typeof setTimeout> | undefined;
-  // After a try brought the stream back: where it first stood, until it has played on from there.
-  let steadyFrom: number | null | undefined;
-
-  const update = (change: Partial<LiveVideoState>) => {
-    if (released) return;
-    const next = { ...state, ...change };
-    next.bufferedAheadMs = Math.max(0, next.bufferedEndMs - next.positionMs);
-    next.muted = next.volume === 0;
-    state = next;
-    for (const listener of [...listeners]) listener(state);
-  };
-
+  });
+  const update = store.update;
   const active = () => foreground && visible;
-
-  const cancelRecovery = () => {
-    clearTimeout(recoveryTimer);
-    clearTimeout(tryTimer);
-    recoveryTimer = undefined;
-    tryTimer = undefined;
-    recovering = false;
-  };
-
-  const tryAgain = () => {
-    cancelRecovery();
-    if (released || state.status !== 'error' || !recoveryWanted || !active()) return;
-    recovering = true;
-    // A try that hangs counts as failed; the time it hung was its wait.
-    tryTimer = setTimeout(() => {
-      tryTimer = undefined;
-      if (recovering) tryAgain();
-    }, liveTryTimeoutMs);
-    engine.load();
-  };
-
-  /** Waits out the backoff, then tries; only while the stream is wanted and in sight. */
-  const scheduleRecovery = () => {
-    cancelRecovery();
-    if (released || state.status !== 'error' || !recoveryWanted || !active()) return;
-    const wait = (options.retryDelayMs ?? liveRetryDelayMs)(recoveryAttempt);
-    recoveryAttempt += 1;
-    recoveryTimer = setTimeout(tryAgain, wait);
-  };
-
-  const startPlaying = () => {
-    if (!active()) {
-      resumeWhenActive = true;
-      return;
-    }
-    update({ playing: true });
-    if (initialised) engine.play();
-  };
+  const recovery = createLiveRecovery({
+    retryDelayMs: options.retryDelayMs,
+    mayTry: () => !released && store.get().status === 'error' && active(),
+    load: () => engine.load(),
+  });
+  const pipGrace = createPictureInPictureGrace();
 
   const events: EngineEvents = {
     initialised() {
       if (released || initialised) return;
       initialised = true;
-      const recovered = recovering;
-      cancelRecovery();
-      if (recovered) steadyFrom = null;
+      const recovered = recovery.initialised();
       update({ status: 'ready', ended: false, errorPositionMs: null });
       if (seekAfterStart != null) {
         engine.seekTo(seekAfterStart);
         update({ positionMs: seekAfterStart });
         seekAfterStart = null;
       }
-      const wanted = autoplayPending || state.playing || recovered;
+      const wanted = autoplayPending || store.get().playing || recovered;
       autoplayPending = false;
       if (wanted) startPlaying();
     },
     progress({ positionMs, durationMs, bufferedEndMs, windowStartMs = 0, liveEdgeMs = null }) {
-      // What a stream is shows once it has a duration; an engine in error tells none.
-      if (durationMs != null && state.status !== 'error') knownLive = liveEdgeMs != null;
-      // The backoff starts over only once a recovered stream has really played on.
-      if (steadyFrom !== undefined && state.status === 'ready' && state.playing && !state.buffering) {
-        if (steadyFrom === null) steadyFrom = positionMs;
-        else if (positionMs - steadyFrom >= 2000) {
-          recoveryAttempt = 0;
-          steadyFrom = undefined;
-        }
-      }
+      const state = store.get();
+      recovery.progressed({
+        positionMs,
+        durationMs,
+        liveEdgeMs,
+        inError: state.status === 'error',
+        playingOn: state.status === 'ready' && state.playing && !state.buffering,
+      });
       update({ positionMs, durationMs, bufferedEndMs, windowStartMs, liveEdgeMs });
-      if (pipWaitSince != null && Date.now() - pipWaitSince >= pictureInPictureGraceMs) {
-        pipWaitSince = null;
-        if (!active() && state.playing) pauseForBackground();
-      }
+      if (pipGrace.ranOut() && !active() && store.get().playing) pauseForBackground();
     },
     buffering(stalled) {
-      if (stalled !== state.buffering) update({ buffering: stalled });
+      if (stalled !== store.get().buffering) update({ buffering: stalled });
     },
     playingChanged(playing) {
-      if (playing === state.playing) return;
+      if (playing === store.get().playing) return;
       // A stop the app did not ask for (another app took the sound, the end of the stream).
       if (!playing) unaskedStopAt = Date.now();
       update({ playing, ...(playing ? { ended: false } : {}) });
@@ -289,9 +231,10 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     failed() {
       if (released) return;
+      const state = store.get();
       if (state.status === 'error') {
         // An automatic try failed: the next waits longer.
-        if (recovering) scheduleRecovery();
+        if (recovery.recovering) recovery.schedule();
         return;
       }
       // A live stream's window has moved on by the time it comes back: it starts at its edge.
@@ -299,11 +242,10 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       const wanted = state.playing || resumeWhenActive || autoplayPending;
       initialised = false;
       resumeWhenActive = false;
-      steadyFrom = undefined;
       // The native player keeps its wish to play through an error and would start by itself
       // once a new load is ready, even in the background: from now on the controller decides.
       engine.pause();
-      recoveryWanted = wanted && knownLive !== false;
+      recovery.failed(wanted);
       update({
         status: 'error',
         playing: false,
@@ -311,16 +253,26 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
         errorPositionMs: duringPlayback ? state.positionMs : null,
         subtitleLines: [],
       });
-      scheduleRecovery();
+      recovery.schedule();
     },
     subtitleLines(lines) {
-      const same =
-        lines.length === state.subtitleLines.length && lines.every((line, i) => line === state.subtitleLines[i]);
+      const shown = store.get().subtitleLines;
+      const same = lines.length === shown.length && lines.every((line, i) => line === shown[i]);
       if (!same) update({ subtitleLines: lines });
     },
   };
 
   const engine = options.makeEngine(events);
+  const tracks = createTrackChoice(engine, options.offersSubtitle);
+
+  const startPlaying = () => {
+    if (!active()) {
+      resumeWhenActive = true;
+      return;
+    }
+    update({ playing: true });
+    if (initialised) engine.play();
+  };
 
   function pauseForBackground() {
     resumeWhenActive = true;
@@ -329,20 +281,21 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   }
 
   function setActivity(nextForeground: boolean, nextVisible: boolean) {
+    const state = store.get();
     const wasActive = active();
     foreground = nextForeground;
     visible = nextVisible;
     const isActive = active();
-    if (isActive) pipWaitSince = null;
+    if (isActive) pipGrace.end();
     // The native player may pause itself for the background just before the app hears of it;
     // that stop counts as playing, so the return brings the picture back.
     const justStopped = Date.now() - unaskedStopAt < 1000;
     // The picture plays on in the picture-in-picture window, shown or about to be (the app left
     // with the player on screen): neither the background nor a box out of sight pauses it.
     const intoPictureInPicture =
-      state.playing && (state.pictureInPicture || (autoPictureInPicture && !nextForeground && nextVisible));
+      state.playing && (state.pictureInPicture || (presenters.autoPictureInPicture && !nextForeground && nextVisible));
     if (wasActive && !isActive && intoPictureInPicture) {
-      if (!state.pictureInPicture) pipWaitSince = Date.now();
+      if (!state.pictureInPicture) pipGrace.begin();
     } else if (wasActive && !isActive && (state.playing || (!nextForeground && justStopped))) {
       pauseForBackground();
     } else if (!wasActive && isActive && resumeWhenActive) {
@@ -350,25 +303,29 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       startPlaying();
     }
     // Out of sight nothing is tried; back in sight, a try goes at once.
-    if (wasActive && !isActive && !recovering) cancelRecovery();
-    else if (!wasActive && isActive && state.status === 'error' && !recovering) tryAgain();
+    if (wasActive && !isActive && !recovery.recovering) recovery.cancel();
+    else if (!wasActive && isActive && store.get().status === 'error' && !recovery.recovering) recovery.tryNow();
   }
 
   /** Within the window: never before its start, never past the live edge or the end. */
-  const clampToWindow = (positionMs: number) =>
-    Math.max(state.windowStartMs, skipTarget(positionMs, 0, state.liveEdgeMs ?? state.durationMs));
+  const clampToWindow = (positionMs: number) => {
+    const state = store.get();
+    return Math.max(state.windowStartMs, skipTarget(positionMs, 0, state.liveEdgeMs ?? state.durationMs));
+  };
+
+  /** A track change the choice accepted goes into the state. */
+  const choose = (change: Partial<LiveVideoState> | null) => {
+    if (change) update(change);
+  };
 
   const controller: LiveVideoController = {
     source,
     settings,
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.get,
+    subscribe: store.subscribe,
     async play() {
-      if (released || state.status === 'error' || !foreground) return;
-      if (state.ended) {
+      if (released || store.get().status === 'error' || !foreground) return;
+      if (store.get().ended) {
         engine.seekTo(0);
         update({ ended: false, positionMs: 0 });
       }
@@ -378,9 +335,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (released) return;
       resumeWhenActive = false;
       autoplayPending = false;
-      // The viewer no longer wants the stream: no more tries.
-      recoveryWanted = false;
-      cancelRecovery();
+      recovery.unwanted();
       engine.pause();
       update({ playing: false });
     },
@@ -392,13 +347,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
         return;
       }
       engine.seekTo(target);
-      update({
-        positionMs: target,
-        ...(state.durationMs == null || target < state.durationMs ? { ended: false } : {}),
-      });
+      const { durationMs } = store.get();
+      update({ positionMs: target, ...(durationMs == null || target < durationMs ? { ended: false } : {}) });
     },
     async skip(deltaMs) {
-      await controller.seekTo(state.positionMs + deltaMs);
+      await controller.seekTo(store.get().positionMs + deltaMs);
     },
     setSpeed(speed) {
       if (released) return;
@@ -407,52 +360,38 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     },
     toggleMute() {
       if (released) return;
-      const next = toggleMute({ volume: state.volume, remembered: rememberedVolume });
+      const next = toggleMute({ volume: store.get().volume, remembered: rememberedVolume });
       rememberedVolume = next.remembered;
       engine.setVolume(next.volume);
       update({ volume: next.volume });
     },
     selectQuality(id) {
-      if (released || !playlist) {
-        if (id === autoQualityId) update({ qualityId: id });
-        return;
-      }
-      const variant = playlist.variants.find((candidate) => candidate.id === id) ?? null;
-      if (id !== autoQualityId && !variant) return;
-      if (id !== state.qualityId) engine.selectQuality(variant, playlist);
-      update({ qualityId: id });
+      if (!released) choose(tracks.selectQuality(id, store.get().qualityId));
     },
     selectSubtitle(id) {
-      if (released) return;
-      const rendition = playlist?.subtitles.find((candidate) => candidate.id === id) ?? null;
-      if (id !== noSubtitlesId && !rendition) return;
-      engine.selectSubtitle(rendition);
-      update({ subtitleId: id, ...(rendition ? {} : { subtitleLines: [] }) });
+      if (!released) choose(tracks.selectSubtitle(id));
     },
     selectAudio(id) {
-      if (released) return;
-      const rendition = playlist?.audio.find((candidate) => candidate.id === id) ?? null;
-      if (id !== defaultAudioId && !rendition) return;
-      engine.selectAudio(rendition);
-      update({ audioId: id });
+      if (!released) choose(tracks.selectAudio(id));
     },
     enterFullscreen() {
-      if (!released && !state.fullscreen) presenter?.enter();
+      if (!released && !store.get().fullscreen) presenters.fullscreen?.enter();
     },
     exitFullscreen() {
-      if (!released && state.fullscreen) presenter?.exit();
+      if (!released && store.get().fullscreen) presenters.fullscreen?.exit();
     },
     togglePictureInPicture() {
-      if (released || !pipPresenter) return;
-      if (state.pictureInPicture) pipPresenter.exit();
-      else pipPresenter.enter();
+      const presenter = presenters.pictureInPicture;
+      if (released || !presenter) return;
+      if (store.get().pictureInPicture) presenter.exit();
+      else presenter.enter();
     },
     async retry() {
+      const state = store.get();
       if (released || state.status !== 'error') return;
       // At once, whatever try is waiting or under way; a failure of this one starts the
       // schedule over.
-      cancelRecovery();
-      recoveryAttempt = 0;
+      recovery.restart();
       seekAfterStart = state.errorPositionMs;
       // Retry repeats the start sequence, which plays; a pause before the stream is back holds.
       update({ status: 'loading', errorPositionMs: null, ended: false, playing: true });
@@ -462,33 +401,27 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (released) return;
       engine.pause();
       released = true;
-      cancelRecovery();
+      store.close();
+      recovery.cancel();
       playlistFetch.abort();
-      clearTimeout(graceTimer);
-      if (waitingForView?.controller === controller) waitingForView = null;
-      listeners.clear();
-      stopFollowing();
-      stopFollowingNetwork();
-      presenter = null;
+      claim.drop();
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      presenters.fullscreen = null;
       engine.release();
     },
   };
 
   const start = () => {
     foreground = options.isForeground();
-    stopFollowing = options.followForeground((next) => setActivity(next, visible));
+    unsubscribes.push(options.followForeground((next) => setActivity(next, visible)));
     // Back online: no point waiting out the backoff, nor a try begun while offline.
-    stopFollowingNetwork = options.followNetworkReturn?.(() => tryAgain()) ?? stopFollowingNetwork;
+    const stopFollowingNetwork = options.followNetworkReturn?.(() => recovery.tryNow());
+    if (stopFollowingNetwork) unsubscribes.push(stopFollowingNetwork);
     engine.load();
     runDetached(async () => {
       const fetched = await options.fetchPlaylist(source.url, source.headers, playlistFetch.signal);
       if (released || !fetched) return;
-      const offers = options.offersSubtitle;
-      const found = offers ? { ...fetched, subtitles: fetched.subtitles.filter((one) => offers(one)) } : fetched;
-      playlist = found;
-      const firstAudio = found.audio[0];
-      update({ ...choiceLists(found), ...(firstAudio ? { audioId: firstAudio.id } : {}) });
-      if (firstAudio) engine.selectAudio(firstAudio);
+      update(tracks.received(fetched));
     });
   };
 
@@ -498,48 +431,34 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       return released;
     },
     bind() {
-      clearTimeout(releaseTimer);
-      if (released || bound) return;
-      bound = true;
-      clearTimeout(graceTimer);
-      if (waitingForView?.controller === controller) waitingForView = null;
-      setActivity(foreground, true);
+      if (claim.bind() && !released) setActivity(foreground, true);
     },
-    releaseSoon() {
-      clearTimeout(releaseTimer);
-      releaseTimer = setTimeout(() => controller.release(), 0);
-    },
+    releaseSoon: () => claim.releaseSoon(),
     setVisible: (next) => setActivity(foreground, next),
     setPresenter: (next) => {
-      presenter = next;
+      presenters.fullscreen = next;
     },
     setFullscreen: (fullscreen) => {
-      if (fullscreen !== state.fullscreen) update({ fullscreen });
+      if (fullscreen !== store.get().fullscreen) update({ fullscreen });
     },
     setPictureInPicturePresenter: (next) => {
-      pipPresenter = next;
-      if (state.pictureInPictureAvailable !== (next != null)) update({ pictureInPictureAvailable: next != null });
+      presenters.pictureInPicture = next;
+      if (store.get().pictureInPictureAvailable !== (next != null)) update({ pictureInPictureAvailable: next != null });
     },
     setAutoPictureInPicture: (auto) => {
-      autoPictureInPicture = auto;
+      presenters.autoPictureInPicture = auto;
     },
     setPictureInPicture: (shown) => {
-      if (shown === state.pictureInPicture) return;
+      if (shown === store.get().pictureInPicture) return;
       update({ pictureInPicture: shown });
-      if (shown) pipWaitSince = null;
+      if (shown) pipGrace.end();
       // The window closed with the app still in the background: the background pause applies,
       // unless the app comes back (the window was expanded) before the player's next updates.
-      else if (!active() && state.playing) pipWaitSince = Date.now();
+      else if (!active() && store.get().playing) pipGrace.begin();
     },
   });
 
-  if (options.awaitView) {
-    waitingForView?.controller.release();
-    waitingForView = { key, controller };
-    graceTimer = setTimeout(() => {
-      if (!bound) controller.release();
-    }, options.awaitView.unboundGraceMs);
-  }
+  const claim = createViewClaim(key, controller, options.awaitView);
   start();
   return controller;
 }

@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 
 import { runDetached } from '../errors';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
+import { autoQualityId } from './labels';
 import { fetchPlaylist, playlistDataUri, type PlaylistRendition, singleVariantMaster } from './playlist';
 import { leftLiveWindow } from './recovery';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource } from './types';
@@ -196,8 +197,8 @@ function createNativeEngine(source: LiveVideoSource, settings: LiveVideoSettings
     },
     // The video track is read-only here: a quality is a new source, a master playlist that
     // offers that variant alone ("Auto" is the stream's own), and a seek back to where it was.
-    selectQuality(variant, playlist) {
-      uri = variant ? playlistDataUri(singleVariantMaster(playlist, variant)) : source.url;
+    selectQuality(choice, playlist) {
+      uri = choice === autoQualityId ? source.url : playlistDataUri(singleVariantMaster(playlist, choice));
       resumeAtMs = last.currentTime * 1000;
       runDetached(player.replaceAsync(sourceFor(uri)));
     },

@@ -3,11 +3,13 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 
+import { playerBackdropColor } from '../../shared/palette';
 import { runDetached } from '../errors';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { loadHls } from './hls_loader';
 import { prefetchAwarePlaylistLoader } from './hls_manifest_loader';
-import { fetchPlaylist, type PlaylistInfo, type PlaylistRendition, type PlaylistVariant } from './playlist';
+import { autoQualityId, type QualityChoice } from './labels';
+import { fetchPlaylist, type PlaylistRendition } from './playlist';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource } from './types';
 
 type Hls = HlsType;
@@ -61,14 +63,14 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
     width: '100%',
     height: '100%',
     objectFit: settings.fit,
-    backgroundColor: '#000000',
+    backgroundColor: playerBackdropColor,
     display: 'block',
   });
 
   let hls: Hls | null = null;
   let generation = 0;
   let released = false;
-  let level: PlaylistVariant | null = null;
+  let level: QualityChoice = autoQualityId;
   let audio: PlaylistRendition | null = null;
   let subtitle: PlaylistRendition | null = null;
 
@@ -122,8 +124,9 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
   const onTrack = (event: TrackEvent) => event.track?.addEventListener('cuechange', subtitleLines);
   video.textTracks.addEventListener('addtrack', onTrack);
 
-  const levelIndex = (hlsNow: Hls, variant: PlaylistVariant | null) => {
-    if (!variant) return -1;
+  // hls.js takes "Auto" as level -1 (hls.d.ts, the setter of `currentLevel`).
+  const levelIndex = (hlsNow: Hls, variant: QualityChoice) => {
+    if (variant === autoQualityId) return -1;
     const byUrl = hlsNow.levels.findIndex((candidate) => candidate.url.includes(variant.uri));
     if (byUrl >= 0) return byUrl;
     return hlsNow.levels.findIndex(
@@ -237,8 +240,8 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
       video.volume = volume;
       video.muted = volume === 0;
     },
-    selectQuality(variant: PlaylistVariant | null, _playlist: PlaylistInfo) {
-      level = variant;
+    selectQuality(choice) {
+      level = choice;
       applyLevel();
     },
     selectAudio(rendition) {

@@ -1,5 +1,7 @@
 // The Android player (expo-video) over a stand-in that behaves as expo-video's Android sources
 // do where it matters; see expo_video_fake.ts.
+import '../../test/video_adapter_mocks';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
@@ -10,15 +12,6 @@ import { tvSettings, tvSource } from '../../tv/tv_stream';
 import { orientationPreference } from '../orientation';
 import { createLiveVideoController, LiveVideoFullscreenPage, LiveVideoView } from './index';
 import { useOpenFullscreenPage, useScreenFocused } from './navigation';
-
-jest.mock('expo-video', () => jest.requireActual('../../test/expo_video_fake'));
-jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
-jest.mock('../orientation', () => ({ orientationPreference: { allow: jest.fn(async () => undefined) } }));
-jest.mock('./navigation', () => ({
-  useScreenFocused: jest.fn(() => true),
-  useOpenFullscreenPage: jest.fn(() => null),
-  useClosePage: jest.fn(() => jest.fn()),
-}));
 
 const master = `#EXTM3U
 #EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="Español",LANGUAGE="es",DEFAULT=YES,URI="es.m3u8"

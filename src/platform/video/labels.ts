@@ -65,7 +65,10 @@ export function renditionLabel(rendition: Pick<PlaylistRendition, 'name'>): stri
   return name === '' ? playerTexts.default : name;
 }
 
+/** "Auto" in the quality list: its id, and what the engine is handed for it. */
 export const autoQualityId = 'auto';
+/** A variant of the playlist, or "Auto": the stream's own choice. */
+export type QualityChoice = PlaylistVariant | typeof autoQualityId;
 export const noSubtitlesId = 'none';
 export const defaultAudioId = 'default';
 

@@ -1,6 +1,8 @@
 // The Android player and picture-in-picture, over the expo-video stand-in (its picture-in-picture
 // block cites the sources it follows): into the window when the viewer leaves while it plays,
 // our background pause kept off it, and back where the window never opens or is closed.
+import '../../test/video_adapter_mocks';
+
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { AppState, Platform } from 'react-native';
@@ -9,18 +11,10 @@ import { FakeVideoPlayer, pictureInPicture } from '../../test/expo_video_fake';
 import { Providers } from '../../test/render';
 import { tvSettings, tvSource } from '../../tv/tv_stream';
 import { orientationPreference } from '../orientation';
-import { coreOf, createPlayerCore, type EngineEvents, pictureInPictureGraceMs, type VideoEngine } from './controller';
+import { coreOf, createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { createLiveVideoController, LiveVideoFullscreenPage, LiveVideoView } from './index';
 import { useOpenFullscreenPage } from './navigation';
-
-jest.mock('expo-video', () => jest.requireActual('../../test/expo_video_fake'));
-jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
-jest.mock('../orientation', () => ({ orientationPreference: { allow: jest.fn(async () => undefined) } }));
-jest.mock('./navigation', () => ({
-  useScreenFocused: jest.fn(() => true),
-  useOpenFullscreenPage: jest.fn(() => null),
-  useClosePage: jest.fn(() => jest.fn()),
-}));
+import { pictureInPictureGraceMs } from './picture_in_picture_grace';
 
 beforeEach(() => {
   FakeVideoPlayer.made = [];

@@ -14,11 +14,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { playerBackdropColor, playerForegroundColor } from '../../shared/palette';
 import { runDetached } from '../errors';
 import { usePlayerState } from './controller_hooks';
 import { type ButtonState, Controls } from './controls/control_bar';
 import { useControlsVisibility } from './controls/control_timing';
-import { black, white } from './controls/glyph';
 import { type PlayerInput, usePlayerInput } from './controls/keyboard';
 import { type Menu, MenuSheet } from './controls/menus';
 import { ErrorView, SubtitleLines } from './controls/overlays';
@@ -120,7 +120,7 @@ export function PlayerFrame({ controller, picture, style, onBox, aspectRatio }: 
               />
               {showsSpinner(state) ? (
                 <View style={styles.centre} pointerEvents="none">
-                  <ActivityIndicator color={white} size="large" aria-label="Cargando" />
+                  <ActivityIndicator color={playerForegroundColor} size="large" aria-label="Cargando" />
                 </View>
               ) : null}
               <Animated.View
@@ -151,7 +151,7 @@ export function PlayerFrame({ controller, picture, style, onBox, aspectRatio }: 
 
 const styles = StyleSheet.create({
   space: { justifyContent: 'center', alignItems: 'center' },
-  box: { width: '100%', maxHeight: '100%', backgroundColor: black, overflow: 'hidden' },
+  box: { width: '100%', maxHeight: '100%', backgroundColor: playerBackdropColor, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
   gone: { display: 'none' },
 });

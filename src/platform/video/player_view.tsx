@@ -5,6 +5,7 @@ import { isPictureInPictureSupported, type VideoContentFit, VideoView, type Vide
 import { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { playerBackdropColor } from '../../shared/palette';
 import { runDetached } from '../errors';
 import { type AllowedOrientations, orientationPreference } from '../orientation';
 import { coreOf } from './controller';
@@ -161,6 +162,6 @@ export function LiveVideoFullscreenPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: playerBackdropColor },
   fill: { flex: 1 },
 });

@@ -4,12 +4,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { playerForegroundColor } from '../../../shared/palette';
 import { runDetached } from '../../errors';
 import { positionText } from '../labels';
 import { skipStepMs } from '../playback_rules';
 import type { LiveVideoController } from '../types';
 import type { ControlsTimer } from './control_timing';
-import { glyph, white } from './glyph';
+import { glyph } from './glyph';
 import { SeekBar } from './seek_bar';
 
 /** What the buttons show; the position changes far more often and is drawn apart. */
@@ -102,7 +103,7 @@ function ControlButton({ control, controller, timer, onMenu, state }: { control:
   return (
     <IconButton
       icon={glyph(icon)}
-      iconColor={white}
+      iconColor={playerForegroundColor}
       size={control.size}
       style={control.place === 'centre' ? undefined : styles.button}
       accessibilityLabel={label}
@@ -188,5 +189,5 @@ const styles = StyleSheet.create({
   bottomBar: { flexDirection: 'row', alignItems: 'center' },
   button: { margin: 0 },
   grow: { flex: 1 },
-  position: { color: white, fontSize: 10 },
+  position: { color: playerForegroundColor, fontSize: 10 },
 });

@@ -3,10 +3,9 @@
 import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-export const white = '#FFFFFF';
-export const black = '#000000';
+import { playerForegroundColor } from '../../../shared/palette';
 
-export function Glyph({ name, size, color = white }: { name: string; size: number; color?: string }) {
+export function Glyph({ name, size, color = playerForegroundColor }: { name: string; size: number; color?: string }) {
   return (
     <View aria-hidden importantForAccessibility="no-hide-descendants">
       <Icon source={name} color={color} size={size} />

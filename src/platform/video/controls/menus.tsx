@@ -3,10 +3,11 @@
 import { type ReactNode, type Ref, useState } from 'react';
 import { type HostInstance, Pressable, type Role, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { playerForegroundColor } from '../../../shared/palette';
 import { useFocusTrap } from '../../focus';
 import { playerTexts, speeds } from '../labels';
 import type { LiveVideoController, LiveVideoState, TrackChoice } from '../types';
-import { Glyph, white } from './glyph';
+import { Glyph } from './glyph';
 
 export type Menu = 'main' | 'speed' | 'subtitles' | 'quality' | 'audio';
 
@@ -151,5 +152,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 30, paddingHorizontal: 12 },
   rowIcon: { width: 28 },
-  rowText: { color: white, fontSize: 13 },
+  rowText: { color: playerForegroundColor, fontSize: 13 },
 });

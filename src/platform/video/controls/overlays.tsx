@@ -2,8 +2,9 @@
 // subtitle lines.
 import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { playerBackdropColor, playerForegroundColor } from '../../../shared/palette';
 import { playerTexts } from '../labels';
-import { black, Glyph, white } from './glyph';
+import { Glyph } from './glyph';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
@@ -25,8 +26,8 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
 
 // An outline drawn under the glyphs; the browser has a stroke for it, Android draws its own cues.
 const outline = Platform.select<TextStyle>({
-  web: { WebkitTextStroke: `2px ${black}`, paintOrder: 'stroke fill' } as TextStyle,
-  default: { textShadowColor: black, textShadowRadius: 2, textShadowOffset: { width: 0, height: 0 } },
+  web: { WebkitTextStroke: `2px ${playerBackdropColor}`, paintOrder: 'stroke fill' } as TextStyle,
+  default: { textShadowColor: playerBackdropColor, textShadowRadius: 2, textShadowOffset: { width: 0, height: 0 } },
 });
 
 export function SubtitleLines({ lines }: { lines: readonly string[] }) {
@@ -41,16 +42,16 @@ export function SubtitleLines({ lines }: { lines: readonly string[] }) {
 const styles = StyleSheet.create({
   error: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: black,
+    backgroundColor: playerBackdropColor,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  errorText: { color: white, marginTop: 4 },
+  errorText: { color: playerForegroundColor, marginTop: 4 },
   retry: { paddingHorizontal: 16, paddingVertical: 6 },
-  retryText: { color: white, fontWeight: 'bold' },
+  retryText: { color: playerForegroundColor, fontWeight: 'bold' },
   subtitles: { position: 'absolute', left: 8, right: 8, bottom: 20, alignItems: 'center' },
   subtitleText: {
-    color: white,
+    color: playerForegroundColor,
     fontSize: 14,
     fontFamily: 'Roboto',
     textAlign: 'center',

@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { playerForegroundColor } from '../../../shared/palette';
 import { runDetached } from '../../errors';
 import { positionText } from '../labels';
 import { skipStepMs } from '../playback_rules';
 import type { LiveVideoController } from '../types';
-import { white } from './glyph';
 
 export type SeekBarProps = {
   controller: LiveVideoController;
@@ -81,6 +81,13 @@ const styles = StyleSheet.create({
   seekBar: { height: 16, justifyContent: 'center', marginHorizontal: 12 },
   track: { height: 3, backgroundColor: 'rgba(255, 255, 255, 0.25)', overflow: 'hidden' },
   buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
-  played: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: white },
-  handle: { position: 'absolute', width: 10, height: 10, marginLeft: -5, borderRadius: 5, backgroundColor: white },
+  played: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: playerForegroundColor },
+  handle: {
+    position: 'absolute',
+    width: 10,
+    height: 10,
+    marginLeft: -5,
+    borderRadius: 5,
+    backgroundColor: playerForegroundColor,
+  },
 });
