@@ -47,8 +47,9 @@ const layers = [
   {
     target: './src/platform',
     from: './src/shared',
-    // The router's parts: the video's fullscreen page is a route of its own.
-    except: ['./navigation.ts'],
+    // The router's parts (the video's fullscreen page is a route of its own) and the palette's
+    // constants, which the player's drawn controls share with the screens.
+    except: ['./navigation.ts', './palette.ts'],
     message: 'The platform layer sits below all.',
   },
 ];
