@@ -2,35 +2,14 @@
 // viewport with touch, every error the page reports checked, and axe-core run on each screen.
 import { readFileSync } from 'node:fs';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { chromiumPath } from '../tools/chromium';
+import { launchBrowser, phone } from '../tools/browser';
 import { originOf, ports } from '../tools/ports';
 
+export { launchBrowser, phone };
+
 export const appOrigin = `http://127.0.0.1:${ports.WEB}`;
-export const phone = { width: 360, height: 640 };
-
-/**
- * `autoplay: 'default'` keeps Chromium's own policy (sound needs a gesture on the page first), for
- * the tests about starting sound; otherwise media may start without one, as in the TV's player.
- */
-export async function launchBrowser(options: { autoplay?: 'allowed' | 'default' } = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Media must start without a user gesture, as it does in the app's own player.
-      ...(options.autoplay === 'default' ? [] : ['--autoplay-policy=no-user-gesture-required']),
-    ],
-  });
-}
-
 /** The stand-ins a test file runs itself; the built app's baked origins are routed to them. */
 export type OwnStandIns = Partial<Record<'radio' | 'tv' | 'press', string>>;
 
@@ -141,15 +120,15 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   return app;
 }
 
+/** Closes every page still open and checks each; fails on the first that reported what it did not expect. */
+export async function closeOpenPages(): Promise<void> {
+  const results = await Promise.allSettled([...openPages].map((app) => app.close()));
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
 // Every page a test opened is closed and checked after it, whether the test closed it or not.
-// (The benchmarks borrow this module's phone outside Jest, where there is no afterEach.)
-if (typeof afterEach === 'function')
-  afterEach(async () => {
-    const pages = [...openPages];
-    const results = await Promise.allSettled(pages.map((app) => app.close()));
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) throw failure.reason;
-  });
+afterEach(closeOpenPages);
 
 /** An expected report for a request to a path of a stand-in, e.g. while its origin is down. */
 export function failedRequestTo(pathPattern: string, error: string): RegExp[] {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { phone } from '../../e2e/harness';
+import { phone } from '../browser';
 import { originOf, RADIO } from '../ports';
 import { STREAM_PATH } from '../servers/radio';
 import { type Bench, hubTappable, median } from './run';
