@@ -1,26 +1,24 @@
 // The radio screen in Chromium against the stand-in radio server: sound is observed through the
 // page's media elements, connections through the server's own counters, the wave through the
 // bars that are visible (not fully transparent).
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
 import {
   type AppPage,
   box,
   eventually,
   failedRequestTo,
-  launchBrowser,
+  fileBrowser,
+  fileRadio,
+  type MediaWindow,
   openApp,
   seriousA11yViolations,
-  standIn,
+  trackMediaElements,
+  watchMedia,
 } from './harness';
 
-type RadioStatus = { open: number; total: number; rejected: number; bytesSent: number; mode: string };
-
-// This file's own radio server: its fault modes and counters are no other file's.
-let server: RadioHandle;
-let radio: ReturnType<typeof standIn>;
-const radioStatus = () => radio.status<RadioStatus>();
+const radio = fileRadio();
+const radioStatus = () => radio.status();
 
 const stopLabel = 'Detener la radio';
 const listenLabel = 'Escuchar la radio';
@@ -43,70 +41,14 @@ const couldNotPlay = new RegExp(
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
 const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  // Chromium's own autoplay policy, as a listener's browser has it: sound needs a gesture first.
-  [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
-  radio = standIn(server.url);
-});
-
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
-
-// The page a test has open; closed after each test, passed or failed, so no stream outlives it.
-let current: AppPage | undefined;
-
-beforeEach(async () => {
-  await radio.reset();
-  // Connections of an earlier test's closed page may take a moment to go.
-  expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
-});
-
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-  await radio.mode('normal');
-});
-
-/**
- * Keeps a weak hold on every media element the page makes, so a test can see elements that
- * never join the document. Runs on the home hub, before the radio exists.
- */
-function trackMediaElements(): void {
-  {
-    const made: WeakRef<HTMLMediaElement>[] = [];
-    const createElement = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-      const element = createElement.apply(this, args);
-      if (element instanceof HTMLMediaElement) made.push(new WeakRef(element));
-      return element;
-    } as Document['createElement'];
-    const NativeAudio = window.Audio;
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      made.push(new WeakRef(element));
-      return element;
-    } as unknown as typeof Audio;
-    window.Audio.prototype = NativeAudio.prototype;
-    (window as unknown as { __media: () => HTMLMediaElement[] }).__media = () => {
-      const inDocument = Array.from(document.querySelectorAll<HTMLMediaElement>('audio, video'));
-      const tracked = made.map((ref) => ref.deref()).filter((element) => element !== undefined);
-      return [...new Set([...tracked, ...inDocument])];
-    };
-  }
-}
-
-async function watchMedia(page: Page): Promise<void> {
-  await page.evaluate(trackMediaElements);
-}
+// Chromium's own autoplay policy, as a listener's browser has it: sound needs a gesture first.
+const browser = fileBrowser({ autoplay: 'default' });
 
 type MediaState = { currentTime: number; paused: boolean; networkState: number; hasSource: boolean };
 
 async function media(page: Page): Promise<MediaState[]> {
   return page.evaluate(() =>
-    (window as unknown as { __media: () => HTMLMediaElement[] }).__media().map((element) => ({
+    (window as unknown as MediaWindow).__media().map((element) => ({
       currentTime: element.currentTime,
       paused: element.paused,
       networkState: element.networkState,
@@ -145,15 +87,14 @@ const loggedErrors = (page: Page) => consoleErrors.get(page) ?? [];
 
 /** Opens the app on the home hub, ready to watch media. */
 async function openHub(expected: RegExp[] = []): Promise<AppPage> {
-  const app = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
+  const app = await openApp(browser(), '/', { expect: expected, standIns: { radio: radio.url } });
   const logged: string[] = [];
   consoleErrors.set(app.page, logged);
   app.page.on('console', (message) => {
     if (message.type() === 'error') logged.push(message.text());
   });
-  current = app;
   await app.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
-  await watchMedia(app.page);
+  await watchMedia(app.page, true);
   return app;
 }
 
@@ -372,8 +313,8 @@ describe('the toggle', () => {
 describe('a direct visit of /radio, with no gesture on the page yet', () => {
   it('shows the play icon with no open connection, logs no uncaught refusal, and one press plays', async () => {
     const logged: string[] = [];
-    const app = await openApp(browser, '/radio', {
-      standIns: { radio: server.url },
+    const app = await openApp(browser(), '/radio', {
+      standIns: { radio: radio.url },
       beforeLoad: async (page) => {
         page.on('console', (message) => {
           if (message.type() === 'error') logged.push(message.text());
@@ -381,10 +322,9 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
         page.on('pageerror', (error) => logged.push(`${error.name}: ${error.message}`));
         // Watched from outside only: Playwright evaluates page scripts as user gestures, which
         // would let the radio start.
-        await page.addInitScript(trackMediaElements);
+        await page.addInitScript(trackMediaElements, true);
       },
     });
-    current = app;
     const { page } = app;
     // Watched from the server only until the refusal (any query of the page would count as a
     // gesture): the refused stream's connection is closed.

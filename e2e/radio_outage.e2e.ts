@@ -1,17 +1,22 @@
 // The radio through outages, in Chromium with its default autoplay policy against this file's own
 // stand-in radio server: an open that fails, an open while offline, and long refusals of the
 // server, each heard again within 5 s of the return, with the status line said while silent.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
-import { type AppPage, eventually, failedRequestTo, launchBrowser, openApp, standIn } from './harness';
+import {
+  type AppPage,
+  eventually,
+  failedRequestTo,
+  fileBrowser,
+  fileRadio,
+  type MediaWindow,
+  openApp,
+  watchMedia,
+} from './harness';
 
-type RadioStatus = { open: number; total: number; rejected: number; mode: string };
-
-let server: RadioHandle;
-let radio: ReturnType<typeof standIn>;
-let browser: Browser;
-const radioStatus = () => radio.status<RadioStatus>();
+const browser = fileBrowser({ autoplay: 'default' });
+const radio = fileRadio();
+const radioStatus = () => radio.status();
 
 const connecting = 'Conectando…';
 const retrying = 'Sin conexión. Reintentando…';
@@ -24,30 +29,10 @@ const offline = failedRequestTo('/8014/stream', 'net::ERR_INTERNET_DISCONNECTED'
 // The hub fetches the other screens' code ahead of a visit; offline, those fetches fail.
 const screensAhead = failedRequestTo('/_expo/static/js/web/[\\w-]+\\.js', 'net::ERR_INTERNET_DISCONNECTED');
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
-  radio = standIn(server.url);
-});
-
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
-
 let current: AppPage | undefined;
 
-beforeEach(async () => {
-  await radio.reset();
-  expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
-});
-
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-  await radio.mode('normal');
-});
-
 async function openHub(expected: RegExp[]): Promise<Page> {
-  current = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
+  current = await openApp(browser(), '/', { expect: expected, standIns: { radio: radio.url } });
   await current.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
   return current.page;
 }
@@ -61,27 +46,13 @@ async function sounding(page: Page, overMs = 250): Promise<boolean> {
   // The radio's element never joins the document: read the ones the page made.
   const probe = () =>
     page.evaluate(() => {
-      const made = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
+      const made = (window as unknown as Partial<MediaWindow>).__media?.() ?? [];
       return made.map((element) => (element.paused ? -1 : element.currentTime));
     });
   const before = await probe();
   await page.waitForTimeout(overMs);
   const after = await probe();
   return after.some((time, index) => time >= 0 && time > (before[index] ?? Infinity));
-}
-
-/** Keeps every media element the page makes, attached or not; runs before the radio exists. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const made: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = made;
-    const createElement = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-      const element = createElement.apply(this, args);
-      if (element instanceof HTMLMediaElement) made.push(element);
-      return element;
-    } as Document['createElement'];
-  });
 }
 
 /** Polls until sound flows; returns when it was first seen, or undefined after `timeoutMs`. */
