@@ -215,6 +215,19 @@ export async function box(page: Page, selector: string) {
   return found;
 }
 
+/** The element's corner radii, clockwise from the top left as CSS computes them, e.g. "40px". */
+export async function cornerRadii(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [
+      style.borderTopLeftRadius,
+      style.borderTopRightRadius,
+      style.borderBottomLeftRadius,
+      style.borderBottomRightRadius,
+    ];
+  });
+}
+
 /** Talks to a stand-in server's control routes. */
 export function standIn(origin: string) {
   return {

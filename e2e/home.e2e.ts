@@ -6,6 +6,7 @@ import { MASTER_PATH } from '../tools/servers/hls';
 import {
   appOrigin,
   box,
+  cornerRadii,
   eventually,
   fileBrowser,
   openApp,
@@ -42,15 +43,7 @@ describe('home hub', () => {
     within(header.y, 0);
     within(header.height, 640 / 3.5);
     within(header.width, 360);
-    const corners = await page.locator('[data-testid="home-header"]').evaluate((element) => {
-      const style = getComputedStyle(element);
-      return [
-        style.borderTopLeftRadius,
-        style.borderTopRightRadius,
-        style.borderBottomLeftRadius,
-        style.borderBottomRightRadius,
-      ];
-    });
+    const corners = await cornerRadii(page, '[data-testid="home-header"]');
     expect(corners).toEqual(['0px', '0px', '40px', '40px']);
 
     const logo = await box(page, '[data-testid="home-logo"]');

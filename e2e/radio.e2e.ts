@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   type AppPage,
   box,
+  cornerRadii,
   eventually,
   failedRequestTo,
   fileBrowser,
@@ -168,15 +169,7 @@ describe('opening the radio screen', () => {
 
     const panel = await box(page, '[data-testid="radio-control-panel"]');
     expect(panel).toEqual({ x: 0, y: bar + 320, width: 360, height: 640 - bar - 320 });
-    const corners = await page.locator('[data-testid="radio-control-panel"]').evaluate((element) => {
-      const style = getComputedStyle(element);
-      return [
-        style.borderTopLeftRadius,
-        style.borderTopRightRadius,
-        style.borderBottomLeftRadius,
-        style.borderBottomRightRadius,
-      ];
-    });
+    const corners = await cornerRadii(page, '[data-testid="radio-control-panel"]');
     expect(corners).toEqual(['40px', '40px', '0px', '0px']);
     const gradient = await page
       .locator('[data-testid="radio-control-panel"] > div')

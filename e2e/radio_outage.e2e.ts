@@ -65,6 +65,20 @@ async function heardWithin(page: Page, timeoutMs: number): Promise<number | unde
   return undefined;
 }
 
+/** Sound again within 5 s of `backAt`, waiting up to `timeoutMs`; the status line goes as it flows. */
+async function expectHeardAgain(page: Page, backAt: number, timeoutMs: number): Promise<void> {
+  const heardAt = await heardWithin(page, timeoutMs);
+  expect(heardAt).toBeDefined();
+  expect(heardAt! - backAt).toBeLessThan(5000);
+  expect(
+    await eventually(
+      () => statusText(page),
+      (text) => text === '',
+      1000,
+    ),
+  ).toBe('');
+}
+
 /** Records, every 100 ms, what the status line says and what the media session claims. */
 async function recordWhileSilent(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -104,17 +118,8 @@ describe('an open that fails', () => {
       ),
     ).toBe(retrying);
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
-    const heardAt = await heardWithin(page, 8000 + 5000 + 5000);
-    expect(heardAt).toBeDefined();
-    expect(heardAt! - backAt).toBeLessThan(5000);
-    // Gone as soon as sound flows, and the media session never claimed playing while silent.
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === '',
-        1000,
-      ),
-    ).toBe('');
+    // Heard again, and the media session never claimed playing while silent.
+    await expectHeardAgain(page, backAt, 8000 + 5000 + 5000);
     const seen = await seenSince(page, 0);
     expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);
     // A refusal fails at once, so "Sin conexión" is all that is said; "Conectando…" is for a slow open.
@@ -182,16 +187,7 @@ describe('an open while offline', () => {
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
     await current!.context.setOffline(false);
     const onlineAt = Date.now();
-    const heardAt = await heardWithin(page, 10_000);
-    expect(heardAt).toBeDefined();
-    expect(heardAt! - onlineAt).toBeLessThan(5000);
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === '',
-        1000,
-      ),
-    ).toBe('');
+    await expectHeardAgain(page, onlineAt, 10_000);
   });
 });
 
@@ -211,16 +207,7 @@ describe('long outages while playing', () => {
       const backAt = Date.now() + outageMs;
       await page.waitForTimeout(outageMs - 1000);
       expect(await statusText(page)).toBe(retrying);
-      const heardAt = await heardWithin(page, 1000 + 5000 + 5000);
-      expect(heardAt).toBeDefined();
-      expect(heardAt! - backAt).toBeLessThan(5000);
-      expect(
-        await eventually(
-          () => statusText(page),
-          (text) => text === '',
-          1000,
-        ),
-      ).toBe('');
+      await expectHeardAgain(page, backAt, 1000 + 5000 + 5000);
       const seen = await seenSince(page, before);
       expect(seen.some((entry) => entry.text === retrying)).toBe(true);
       expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);
