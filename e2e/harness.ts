@@ -1,5 +1,6 @@
-// Shared set-up of the browser tests: Debian's Chromium driven by playwright-core, a phone
-// viewport with touch, every error the page reports checked, and axe-core run on each screen.
+// Shared set-up of the browser tests: the file's own Chromium (tools/browser.ts) and radio
+// server, a phone viewport with touch, every error the page reports checked, axe-core run on
+// each screen, and the page's media elements watched.
 import { readFileSync } from 'node:fs';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
