@@ -99,6 +99,14 @@ async function openHub(expected: RegExp[] = []): Promise<AppPage> {
   return app;
 }
 
+/** Opens the hub and the radio from its tile, and waits for sound. */
+async function openPlayingRadio(expected: RegExp[] = []): Promise<Page> {
+  const { page } = await openHub(expected);
+  await tapRadioTile(page);
+  expect(await eventually(() => playing(page), Boolean)).toBe(true);
+  return page;
+}
+
 async function tapRadioTile(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
   await toggle(page).waitFor();
@@ -240,10 +248,7 @@ describe('opening the radio screen', () => {
 
 describe('the toggle', () => {
   it('stops the sound and closes the connection within a second; the next press opens a new one and plays', async () => {
-    const app = await openHub();
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio();
     expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
 
     await toggle(page).tap();
@@ -283,10 +288,7 @@ describe('the toggle', () => {
   });
 
   it('after the radio came back by itself from a drop: the icon still shows pause, one press stops, the next plays anew', async () => {
-    const app = await openHub(cutOff);
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio(cutOff);
     await radio.post('/__drop');
     expect(await eventually(radioStatus, (status) => status.total === 2 && status.open === 1)).toMatchObject({
       open: 1,
@@ -365,10 +367,7 @@ async function heardAgainAfter(page: Page, total: number, timeoutMs: number): Pr
 
 describe('a broken stream', () => {
   it('dropped mid-play plays again within 5 s with no press, over one new connection', async () => {
-    const app = await openHub(cutOff);
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio(cutOff);
     await radio.post('/__drop');
     const droppedAt = Date.now();
     const heardAt = await heardAgainAfter(page, 1, 5000);
@@ -382,10 +381,7 @@ describe('a broken stream', () => {
   it.each([[10_000, 5000]])(
     'with the server refusing for %i ms is heard again within %i ms of its return',
     async (outageMs, withinMs) => {
-      const app = await openHub([...cutOff, ...refused]);
-      const { page } = app;
-      await tapRadioTile(page);
-      expect(await eventually(() => playing(page), Boolean)).toBe(true);
+      const page = await openPlayingRadio([...cutOff, ...refused]);
       await radio.mode('refuse', `?ms=${outageMs}`);
       await radio.post('/__drop');
       const backAt = Date.now() + outageMs;
@@ -493,10 +489,7 @@ describe('the media session', () => {
 
 describe('leaving the radio screen', () => {
   it('with the back arrow ends the sound and leaves no connection', async () => {
-    const app = await openHub();
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio();
     await goBack(page);
     expect(await openConnections(0, 1000)).toBe(0);
     expect(await advancingMedia(page)).toBe(0);

@@ -40,6 +40,13 @@ async function openHub(expected: RegExp[]): Promise<Page> {
 const toggle = (page: Page) => page.getByRole('button', { name: /^(Detener|Escuchar) la radio$/ });
 const statusLine = (page: Page) => page.locator('[aria-live="polite"]');
 const statusText = async (page: Page) => ((await statusLine(page).textContent()) ?? '').trim();
+/** The status line once it says `text`, or what it says after `timeoutMs`. */
+const statusWithin = (page: Page, text: string, timeoutMs: number) =>
+  eventually(
+    () => statusText(page),
+    (said) => said === text,
+    timeoutMs,
+  );
 
 /** Whether any media element's time moves on over a short while. */
 async function sounding(page: Page, overMs = 250): Promise<boolean> {
@@ -70,13 +77,7 @@ async function expectHeardAgain(page: Page, backAt: number, timeoutMs: number): 
   const heardAt = await heardWithin(page, timeoutMs);
   expect(heardAt).toBeDefined();
   expect(heardAt! - backAt).toBeLessThan(5000);
-  expect(
-    await eventually(
-      () => statusText(page),
-      (text) => text === '',
-      1000,
-    ),
-  ).toBe('');
+  expect(await statusWithin(page, '', 1000)).toBe('');
 }
 
 /** Records, every 100 ms, what the status line says and what the media session claims. */
@@ -110,13 +111,7 @@ describe('an open that fails', () => {
     const backAt = Date.now() + 8000;
     await tapRadio(page);
     await recordWhileSilent(page);
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === retrying,
-        6000,
-      ),
-    ).toBe(retrying);
+    expect(await statusWithin(page, retrying, 6000)).toBe(retrying);
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
     // Heard again, and the media session never claimed playing while silent.
     await expectHeardAgain(page, backAt, 8000 + 5000 + 5000);
@@ -141,24 +136,12 @@ describe('an open that hangs', () => {
     await radio.mode('stall');
     const tappedAt = Date.now();
     await tapRadio(page);
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === connecting,
-        4000,
-      ),
-    ).toBe(connecting);
+    expect(await statusWithin(page, connecting, 4000)).toBe(connecting);
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1400);
     await radio.mode('normal');
     // The hung connection counts as broken after 8 s without sound; the next one plays.
     expect(await heardWithin(page, 8000 + 5000)).toBeDefined();
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === '',
-        1000,
-      ),
-    ).toBe('');
+    expect(await statusWithin(page, '', 1000)).toBe('');
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
   });
 });
@@ -176,13 +159,7 @@ describe('an open while offline', () => {
     await current!.context.setOffline(true);
     await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
     await toggle(page).waitFor();
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === retrying,
-        6000,
-      ),
-    ).toBe(retrying);
+    expect(await statusWithin(page, retrying, 6000)).toBe(retrying);
     await page.waitForTimeout(3000);
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
     await current!.context.setOffline(false);
