@@ -207,7 +207,7 @@ async function returnToSound(browser: Browser, appOrigin: string, outageMs: numb
     const page = await context.newPage();
     await page.addInitScript(gapProbe);
     await page.goto(`${appOrigin}/`);
-    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
     await page.getByRole('button', { name: 'Detener la radio' }).waitFor();
     await page.waitForTimeout(listenBeforeDropMs);
     if ((await radioStatus()).open !== 1) throw new Error('the radio is not playing');
