@@ -124,4 +124,20 @@ module.exports = defineConfig([
     ignores: ['src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layers }] },
   },
+  {
+    // The tools serve the browser tests, never the other way round.
+    files: ['tools/**/*.ts', 'tools/**/*.js'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [routerRoot],
+          patterns: [
+            navigationImports,
+            { regex: '(^|/)e2e(/|$)', message: 'tools/ must not import the browser tests; share code from tools/.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

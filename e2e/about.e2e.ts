@@ -2,7 +2,7 @@
 // carousel's motion watched frame by frame through the page.
 import type { Browser, Page } from 'playwright-core';
 
-import { type AppPage, box, launchBrowser, openApp, phone, seriousA11yViolations } from './harness';
+import { type AppPage, box, fileBrowser, openApp, phone, seriousA11yViolations } from './harness';
 
 type Sample = { t: number; x: number };
 
@@ -99,21 +99,11 @@ async function carouselCentre(page: Page) {
 }
 
 describe('about screen', () => {
-  let browser: Browser;
+  const browser = fileBrowser();
   let app: AppPage;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  afterEach(async () => {
-    await app.close();
-  });
-
   it('first shows slide 1 centred with parts of slides 10 and 2 at its sides', async () => {
-    app = await openAbout(browser);
+    app = await openAbout(browser());
     const [first] = await samples(app.page);
     expect(first!.x).toBeCloseTo(0, 6);
 
@@ -139,7 +129,7 @@ describe('about screen', () => {
   });
 
   it('has no serious or critical accessibility violations, with the slides offered as images of a gallery', async () => {
-    app = await openAbout(browser);
+    app = await openAbout(browser());
     // What a screen reader is given: Chromium's own accessibility tree.
     const cdp = await app.context.newCDPSession(app.page);
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
@@ -157,7 +147,7 @@ describe('about screen', () => {
   });
 
   it('with no touch turns one slide every 4 seconds, each turn lasting about 800 ms', async () => {
-    app = await openAbout(browser);
+    app = await openAbout(browser());
     await waitFor(app.page, 13_500);
     const list = await samples(app.page);
     const seen = turns(list);
@@ -178,7 +168,7 @@ describe('about screen', () => {
   it.each(['mouse', 'touch'] as const)(
     'holding a %s on the carousel stops the turning; the next turn comes 4 s after release',
     async (pointer) => {
-      app = await openAbout(browser);
+      app = await openAbout(browser());
       const { page } = app;
       const centre = await carouselCentre(page);
       // Press 2 s into the first period, so that a turn would be due while held.
@@ -209,7 +199,7 @@ describe('about screen', () => {
   );
 
   it.each(['mouse', 'touch'] as const)('dragging right from slide 1 with a %s shows slide 10', async (pointer) => {
-    app = await openAbout(browser);
+    app = await openAbout(browser());
     const { page } = app;
     const centre = await carouselCentre(page);
     const distance = centre.width * 0.6 * 0.7;
@@ -240,7 +230,7 @@ describe('about screen', () => {
   });
 
   it('the strip is a third of the width plus 40 high at the bottom, and the text box takes the rest', async () => {
-    app = await openAbout(browser);
+    app = await openAbout(browser());
     const { page } = app;
     const strip = await box(page, '[data-testid="about-strip"]');
     const text = await box(page, '[data-testid="about-text-box"]');
@@ -257,7 +247,7 @@ describe('about screen', () => {
   });
 
   it('a history longer than its box scrolls inside the box while the strip keeps its place', async () => {
-    app = await openAbout(browser);
+    app = await openAbout(browser());
     const { page } = app;
     const scroller = page.locator('[data-testid="about-text"]');
     const sizes = await scroller.evaluate((element) => ({

@@ -1,12 +1,10 @@
 // The contact screen in Chromium: every card hands its own address to the browser, the list
 // scrolls over a fixed background, and the cards keep their spacing.
-import type { Browser } from 'playwright-core';
-
 import { settingDefaults, type SettingName } from '../src/shared/settings';
 import {
   type AppPage,
   box,
-  launchBrowser,
+  fileBrowser,
   openApp,
   openedLinks,
   recordWindowOpen,
@@ -29,16 +27,8 @@ const cards: [title: string, address: string][] = [
   ['ZelvinoTravel', setting('EXPO_PUBLIC_TRAVEL_URL')],
 ];
 
-let browser: Browser;
+const browser = fileBrowser();
 let app: AppPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
 
 async function failedResources(page: AppPage['page']): Promise<string[]> {
   return page.evaluate(() =>
@@ -53,14 +43,10 @@ async function expectClean(page: AppPage['page']) {
 }
 
 beforeEach(async () => {
-  app = await openApp(browser, '/contact');
+  app = await openApp(browser(), '/contact');
   // The page's HTML shows the cards before the screen's code is in to answer them.
   await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
   await app.page.getByRole('button', { name: 'Ir al sitio de Facebook' }).waitFor();
-});
-
-afterEach(async () => {
-  await app.close();
 });
 
 it('each "Ir al sitio" offers its own address to the browser, in a new tab, and the app stays on the contact screen', async () => {

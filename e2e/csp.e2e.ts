@@ -2,9 +2,17 @@
 // meta element cannot, and nothing is refused while each screen does its work: the radio playing
 // (under the browser's own autoplay policy), the TV playing, the press folder loaded, the
 // carousel turning, the offline shell installed.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { appOrigin, type AppPage, eventually, launchBrowser, openApp } from './harness';
+import {
+  appOrigin,
+  type AppPage,
+  eventually,
+  fileBrowser,
+  type MediaWindow,
+  openApp,
+  trackMediaElements,
+} from './harness';
 
 type Violation = { directive: string; blocked: string; source: string };
 
@@ -30,50 +38,25 @@ const tile = (page: Page, name: string): Locator =>
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).tap();
 
-/** Whether any media element of the page (in the document or not) is playing on. */
-const trackMedia = () => {
-  const made: WeakRef<HTMLMediaElement>[] = [];
-  const createElement = Document.prototype.createElement;
-  Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-    const element = createElement.apply(this, args);
-    if (element instanceof HTMLMediaElement) made.push(new WeakRef(element));
-    return element;
-  } as Document['createElement'];
-  const NativeAudio = window.Audio;
-  window.Audio = function (src?: string) {
-    const element = new NativeAudio(src);
-    made.push(new WeakRef(element));
-    return element;
-  } as unknown as typeof Audio;
-  window.Audio.prototype = NativeAudio.prototype;
-  (window as unknown as { __playing: (kind: string) => number }).__playing = (kind) =>
-    made
-      .map((ref) => ref.deref())
-      .filter((element) => element && element.tagName.toLowerCase() === kind && !element.paused)
-      .reduce((longest, element) => Math.max(longest, element!.currentTime), 0);
-};
-
+/** How far the longest-playing media element of that kind, in the document or not, has played. */
 const playedSeconds = (page: Page, kind: 'audio' | 'video') =>
-  page.evaluate((which) => (window as unknown as { __playing: (kind: string) => number }).__playing(which), kind);
+  page.evaluate(
+    (which) =>
+      (window as unknown as MediaWindow)
+        .__media()
+        .filter((element) => element.tagName.toLowerCase() === which && !element.paused)
+        .reduce((longest, element) => Math.max(longest, element.currentTime), 0),
+    kind,
+  );
 
 const routes = ['/', '/radio', '/tv', '/tv/fullscreen', '/press', '/about', '/contact'];
 
-let browser: Browser;
+// Chromium's own autoplay policy: sound only after a gesture on the page.
+const browser = fileBrowser({ autoplay: 'default' });
 let app: AppPage;
 
-beforeAll(async () => {
-  // Chromium's own autoplay policy: sound only after a gesture on the page.
-  browser = await launchBrowser({ autoplay: 'default' });
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await app?.close();
-});
-
 it.each(routes)('%s carries the policy, and the host sends the headers a meta cannot carry', async (route) => {
-  app = await openApp(browser, '/', { serviceWorkers: 'block' });
+  app = await openApp(browser(), '/', { serviceWorkers: 'block' });
   const answer = await app.context.request.get(`${appOrigin}${route}`);
   expect(answer.status()).toBe(200);
   expect(answer.headers()).toMatchObject({
@@ -102,11 +85,11 @@ it.each(routes)('%s carries the policy, and the host sends the headers a meta ca
 });
 
 it('refuses nothing while every screen works, the service worker included', async () => {
-  app = await openApp(browser, '/', {
+  app = await openApp(browser(), '/', {
     serviceWorkers: 'allow',
     beforeLoad: async (page) => {
       await page.addInitScript(recordViolations);
-      await page.addInitScript(trackMedia);
+      await page.addInitScript(trackMediaElements, true);
     },
   });
   const { page } = app;

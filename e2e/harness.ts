@@ -1,34 +1,45 @@
-// Shared set-up of the browser tests: Debian's Chromium driven by playwright-core, a phone
-// viewport with touch, every error the page reports checked, and axe-core run on each screen.
+// Shared set-up of the browser tests: the file's own Chromium (tools/browser.ts) and radio
+// server, a phone viewport with touch, every error the page reports checked, axe-core run on
+// each screen, and the page's media elements watched.
 import { readFileSync } from 'node:fs';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { chromiumPath } from '../tools/chromium';
+import { launchBrowser, phone } from '../tools/browser';
 import { originOf, ports } from '../tools/ports';
+import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
+
+export { launchBrowser, phone };
 
 export const appOrigin = `http://127.0.0.1:${ports.WEB}`;
-export const phone = { width: 360, height: 640 };
 
-/**
- * `autoplay: 'default'` keeps Chromium's own policy (sound needs a gesture on the page first), for
- * the tests about starting sound; otherwise media may start without one, as in the TV's player.
- */
-export async function launchBrowser(options: { autoplay?: 'allowed' | 'default' } = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Media must start without a user gesture, as it does in the app's own player.
-      ...(options.autoplay === 'default' ? [] : ['--autoplay-policy=no-user-gesture-required']),
-    ],
+/** The channel's programmes, in the order the TV screen lists them. */
+export const programmeTitles = [
+  'Noticiero Panorama',
+  'Noticiero Enlace',
+  'Zona Gol',
+  'Cancha Abierta',
+  'Revista',
+  'Ritmo Top',
+  'Crecer en familia',
+  'Rosalba TV',
+  'Pantalla Viva',
+  'Hora de Fe',
+] as const;
+
+/** The file's own browser: launched before its first test, closed after its last. */
+export function fileBrowser(options?: Parameters<typeof launchBrowser>[0]): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(options);
   });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is launched in beforeAll; use it inside a test.');
+    return browser;
+  };
 }
 
 /** The stand-ins a test file runs itself; the built app's baked origins are routed to them. */
@@ -141,15 +152,15 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   return app;
 }
 
+/** Closes every page still open and checks each; fails on the first that reported what it did not expect. */
+export async function closeOpenPages(): Promise<void> {
+  const results = await Promise.allSettled([...openPages].map((app) => app.close()));
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
 // Every page a test opened is closed and checked after it, whether the test closed it or not.
-// (The benchmarks borrow this module's phone outside Jest, where there is no afterEach.)
-if (typeof afterEach === 'function')
-  afterEach(async () => {
-    const pages = [...openPages];
-    const results = await Promise.allSettled(pages.map((app) => app.close()));
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) throw failure.reason;
-  });
+afterEach(closeOpenPages);
 
 /** An expected report for a request to a path of a stand-in, e.g. while its origin is down. */
 export function failedRequestTo(pathPattern: string, error: string): RegExp[] {
@@ -205,6 +216,19 @@ export async function box(page: Page, selector: string) {
   return found;
 }
 
+/** The element's corner radii, clockwise from the top left as CSS computes them, e.g. "40px". */
+export async function cornerRadii(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [
+      style.borderTopLeftRadius,
+      style.borderTopRightRadius,
+      style.borderBottomLeftRadius,
+      style.borderBottomRightRadius,
+    ];
+  });
+}
+
 /** Talks to a stand-in server's control routes. */
 export function standIn(origin: string) {
   return {
@@ -233,4 +257,96 @@ export async function eventually<T>(check: () => Promise<T>, accept: (value: T) 
     value = await check();
   }
   return value;
+}
+
+export type StandIn = ReturnType<typeof standIn>;
+
+export type RadioStatus = { open: number; total: number; rejected: number; bytesSent: number; mode: string };
+
+/**
+ * A radio server of the file's own, so that its fault modes and counters are no other file's.
+ * Each test starts with the counters reset and no stream open, and ends with its pages closed
+ * (so no stream outlives it) and the mode back to normal. Route the app to it with
+ * `standIns: { radio: radio.url }`.
+ */
+export function fileRadio(): Omit<StandIn, 'status'> & { readonly url: string; status(): Promise<RadioStatus> } {
+  let server: RadioHandle | undefined;
+  let control: StandIn | undefined;
+  const started = () => {
+    if (!control) throw new Error('The radio server starts in beforeAll; use it inside a test.');
+    return control;
+  };
+  beforeAll(async () => {
+    server = await startRadio(0);
+    control = standIn(server.url);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await started().reset();
+    // Connections of an earlier test's closed page may take a moment to go.
+    const status = await eventually(
+      () => started().status<RadioStatus>(),
+      (each) => each.open === 0,
+    );
+    expect(status).toMatchObject({ open: 0 });
+  });
+  afterEach(async () => {
+    try {
+      await closeOpenPages();
+    } finally {
+      await started().mode('normal');
+    }
+  });
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get url() {
+      return started().origin;
+    },
+    status: () => started().status<RadioStatus>(),
+    mode: (mode, query) => started().mode(mode, query),
+    reset: () => started().reset(),
+    post: (route) => started().post(route),
+  };
+}
+
+/** What `trackMediaElements` leaves on the page's window. */
+export type MediaWindow = { __media: () => HTMLMediaElement[] };
+
+/**
+ * Keeps every media element the page makes, in the document or not (the radio's never joins
+ * it), for `window.__media()`, in the order they were made. Handed to page.evaluate, or to
+ * addInitScript to see those made before the app's first script, it runs in the page from its
+ * source text: it may use nothing outside itself. `weak` holds them by WeakRef, for a test of
+ * what the page lets go; an element gone is then left out of the list, shifting later ones.
+ */
+export function trackMediaElements(weak = false): void {
+  const made: { deref(): HTMLMediaElement | undefined }[] = [];
+  const keep = (element: HTMLMediaElement) => made.push(weak ? new WeakRef(element) : { deref: () => element });
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+    const element = createElement.apply(this, args);
+    if (element instanceof HTMLMediaElement) keep(element);
+    return element;
+  } as Document['createElement'];
+  const NativeAudio = window.Audio;
+  window.Audio = function (src?: string) {
+    const element = new NativeAudio(src);
+    keep(element);
+    return element;
+  } as unknown as typeof Audio;
+  window.Audio.prototype = NativeAudio.prototype;
+  (window as unknown as MediaWindow).__media = () => {
+    const inDocument = Array.from(document.querySelectorAll<HTMLMediaElement>('audio, video'));
+    const tracked = made.map((ref) => ref.deref()).filter((element) => element !== undefined);
+    return [...new Set([...tracked, ...inDocument])];
+  };
+}
+
+/** Starts keeping the page's media elements from now on (see trackMediaElements). */
+export async function watchMedia(page: Page, weak = false): Promise<void> {
+  await page.evaluate(trackMediaElements, weak);
 }

@@ -1,4 +1,4 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { composeWhatsappLink } from '../src/shared/deep_link';
 import { settingDefaults } from '../src/shared/settings';
@@ -6,21 +6,16 @@ import { MASTER_PATH } from '../tools/servers/hls';
 import {
   appOrigin,
   box,
+  cornerRadii,
   eventually,
-  launchBrowser,
+  fileBrowser,
   openApp,
   openedLinks,
   recordWindowOpen,
   seriousA11yViolations,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = fileBrowser();
 
 const within = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThanOrEqual(0.5);
 
@@ -39,7 +34,7 @@ const sameDocument = (page: Page) =>
 
 describe('home hub', () => {
   it('shows the hub directly on a cold start, laid out in fractions of a 360 × 640 window', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     await page.getByText('Ozanta-Marvia').waitFor();
     expect(page.url()).toBe(`${appOrigin}/`);
@@ -48,15 +43,7 @@ describe('home hub', () => {
     within(header.y, 0);
     within(header.height, 640 / 3.5);
     within(header.width, 360);
-    const corners = await page.locator('[data-testid="home-header"]').evaluate((element) => {
-      const style = getComputedStyle(element);
-      return [
-        style.borderTopLeftRadius,
-        style.borderTopRightRadius,
-        style.borderBottomLeftRadius,
-        style.borderBottomRightRadius,
-      ];
-    });
+    const corners = await cornerRadii(page, '[data-testid="home-header"]');
     expect(corners).toEqual(['0px', '0px', '40px', '40px']);
 
     const logo = await box(page, '[data-testid="home-logo"]');
@@ -131,7 +118,7 @@ describe('home hub', () => {
     ['Contacto', '/contact', []],
     ['Acerca de', '/about', []],
   ])('%s pushes %s, and back returns to the hub with the slide strip where it was', async (name, path, expected) => {
-    const app = await openApp(browser, '/', { expect: expected });
+    const app = await openApp(browser(), '/', { expect: expected });
     const { page } = app;
     const strip = page.locator('[data-testid="home-slides"]');
     await strip.waitFor();
@@ -152,7 +139,7 @@ describe('home hub', () => {
   });
 
   it('offers the composed messaging link to the browser on each tap of the chat tile', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     await page.getByText('Ozanta-Marvia').waitFor();
     const link = composeWhatsappLink(
@@ -187,7 +174,7 @@ describe('home hub', () => {
   });
 
   it('on a tap on the TV tile asks for the screen’s code, hls.js and the playlist at once, the playlist once', async () => {
-    const app = await openApp(browser, '/');
+    const app = await openApp(browser(), '/');
     const { page } = app;
     const playlists: string[] = [];
     page.on('request', (request) => {
@@ -217,7 +204,7 @@ describe('home hub', () => {
   });
 
   it('beneath an inner screen opened directly, loads only the slides in view until it is shown', async () => {
-    const app = await openApp(browser, '/contact');
+    const app = await openApp(browser(), '/contact');
     const { page } = app;
     const slides: string[] = [];
     page.on('request', (request) => {
@@ -241,7 +228,7 @@ describe('home hub', () => {
   describe('before its script has run', () => {
     /** The hub's page painted from its HTML while its scripts are held back. */
     async function hubWithoutScript() {
-      const app = await openApp(browser, '/');
+      const app = await openApp(browser(), '/');
       const { page } = app;
       const held: Route[] = [];
       let holding = true;

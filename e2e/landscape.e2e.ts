@@ -1,16 +1,10 @@
 // A phone held sideways (640 × 360): the app keeps a phone's column, which the page scrolls, and
 // nothing a finger aims at lies over anything else; the portrait phone keeps its layout.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { box, eventually, launchBrowser, openApp, phone } from './harness';
+import { box, eventually, fileBrowser, openApp, phone } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = fileBrowser();
 
 const landscape = { width: 640, height: 360 };
 
@@ -71,7 +65,7 @@ async function playerTargets(page: Page): Promise<Box[]> {
 
 describe('on a phone held sideways', () => {
   it('shows the hub in a phone-sized column that scrolls, with no tile, button or text over another', async () => {
-    const app = await openApp(browser, '/', { viewport: landscape });
+    const app = await openApp(browser(), '/', { viewport: landscape });
     const { page } = app;
     await page.getByText('Ozanta-Marvia').waitFor();
     const column = await box(page, '#root');
@@ -102,7 +96,7 @@ describe('on a phone held sideways', () => {
   it.each([landscape, { width: 320, height: 568 }])(
     "at $width × $height draws the TV player's controls side by side, in its box and on the whole screen",
     async (viewport) => {
-      const app = await openApp(browser, '/tv', { viewport });
+      const app = await openApp(browser(), '/tv', { viewport });
       const { page } = app;
       const inBox = await playerTargets(page);
       expect(overlaps(inBox)).toEqual([]);
@@ -117,7 +111,7 @@ describe('on a phone held sideways', () => {
   );
 
   it('keeps the 360 × 640 phone as it was: the whole window is the column and nothing scrolls', async () => {
-    const app = await openApp(browser, '/', { viewport: phone });
+    const app = await openApp(browser(), '/', { viewport: phone });
     const { page } = app;
     await page.getByText('Ozanta-Marvia').waitFor();
     const column = await box(page, '#root');

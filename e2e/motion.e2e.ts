@@ -1,9 +1,9 @@
 // Motion that can be stopped, in Chromium: the about carousel's pause control and its stillness
 // while the keyboard is on it, and with reduced motion asked for, the carousel not turning by
 // itself and the radio's wave standing still at full length.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppPage, box, launchBrowser, openApp, type OpenOptions, phone } from './harness';
+import { type AppPage, box, fileBrowser, openApp, type OpenOptions, phone } from './harness';
 
 const gallery = '[aria-label="Galería de diapositivas"]';
 const pause = 'Pausar el carrusel';
@@ -65,24 +65,14 @@ async function staysStill(page: Page, ms: number) {
 
 const control = (page: Page) => page.getByRole('button', { name: /el carrusel$/ });
 
-let browser: Browser;
+const browser = fileBrowser();
 let app: AppPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await app?.close();
-});
 
 const reduced: OpenOptions = { beforeLoad: (page) => page.emulateMedia({ reducedMotion: 'reduce' }) };
 
 describe('the about carousel', () => {
   it('has a visible pause control that stops the turning; resuming turns again a full period later', async () => {
-    app = await openApp(browser, '/about');
+    app = await openApp(browser(), '/about');
     // The page's HTML shows the screen before its code is in to run it.
     await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     const { page } = app;
@@ -109,7 +99,7 @@ describe('the about carousel', () => {
   });
 
   it('holds still while the keyboard is on its control, and turns again once focus has left', async () => {
-    app = await openApp(browser, '/about');
+    app = await openApp(browser(), '/about');
     // The page's HTML shows the screen before its code is in to run it.
     await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     const { page } = app;
@@ -127,7 +117,7 @@ describe('the about carousel', () => {
   });
 
   it('does not turn by itself with reduced motion asked for, and its control offers to resume', async () => {
-    app = await openApp(browser, '/about', reduced);
+    app = await openApp(browser(), '/about', reduced);
     // The page's HTML shows the screen before its code is in to run it.
     await app.page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     const { page } = app;
@@ -149,7 +139,7 @@ describe('the radio wave', () => {
     );
 
   it('stands still at full length with reduced motion asked for', async () => {
-    app = await openApp(browser, '/radio', reduced);
+    app = await openApp(browser(), '/radio', reduced);
     const { page } = app;
     await page.getByRole('button', { name: /la radio$/ }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length === 20);
@@ -162,7 +152,7 @@ describe('the radio wave', () => {
   });
 
   it('beats, one more bar each 200 ms, without that preference', async () => {
-    app = await openApp(browser, '/radio');
+    app = await openApp(browser(), '/radio');
     const { page } = app;
     await page.getByRole('button', { name: /la radio$/ }).waitFor();
     const counts = new Set<number>();

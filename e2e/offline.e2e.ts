@@ -5,14 +5,14 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { readSettings } from '../src/shared/settings';
 import { distDir } from '../tools/build_web';
 import { standInEnv } from '../tools/servers';
 import { start as startStatic } from '../tools/servers/static';
 import { writeServiceWorker } from '../tools/service_worker';
-import { type AppPage, launchBrowser, openApp, type OpenOptions } from './harness';
+import { type AppPage, fileBrowser, openApp, type OpenOptions } from './harness';
 
 const tile = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).or(page.getByRole('link', { name, exact: true }));
@@ -27,22 +27,12 @@ const offlineReports = [
   /^console: Failed to load resource: net::ERR_FAILED @ http:\/\/127\.0\.0\.1:\d+\/assets\/resources\/images\//,
 ];
 
-let browser: Browser;
+const browser = fileBrowser();
 let app: AppPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await app?.close();
-});
 
 /** One visit of the hub, online, until the service worker has the shell and controls the page. */
 async function visitOnce(options: OpenOptions = {}): Promise<AppPage> {
-  const opened = await openApp(browser, '/', { serviceWorkers: 'allow', ...options });
+  const opened = await openApp(browser(), '/', { serviceWorkers: 'allow', ...options });
   await tile(opened.page, 'Zelvino Tv').waitFor();
   await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,

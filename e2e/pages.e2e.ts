@@ -1,29 +1,10 @@
 // Pages as the web meets them: an address the app does not have, a trailing slash, a reload of
 // the player's fullscreen page, and every page with JavaScript off.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { appOrigin, eventually, launchBrowser, openApp, phone } from './harness';
+import { appOrigin, eventually, fileBrowser, openApp, phone, programmeTitles } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-const programmes = [
-  'Noticiero Panorama',
-  'Noticiero Enlace',
-  'Zona Gol',
-  'Cancha Abierta',
-  'Revista',
-  'Ritmo Top',
-  'Crecer en familia',
-  'Rosalba TV',
-  'Pantalla Viva',
-  'Hora de Fe',
-];
+const browser = fileBrowser();
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -35,7 +16,7 @@ describe('an address the app does not have', () => {
     expect(html).toContain('Esta página no existe');
     expect(html).not.toMatch(/Unmatched Route|Sitemap/);
 
-    const app = await openApp(browser, '/programas/viejos', {
+    const app = await openApp(browser(), '/programas/viejos', {
       expect: [
         new RegExp(`^response: 404 GET ${escaped(appOrigin)}/programas/viejos$`),
         new RegExp(`^console: Failed to load resource: .* 404 .* @ ${escaped(appOrigin)}/programas/viejos$`),
@@ -60,7 +41,7 @@ describe('addresses with a trailing slash', () => {
     ['/about/', '/about', 'Acerca de Cadena Zelvino'],
     ['/contact/?desde=correo', '/contact?desde=correo', 'Contáctanos'],
   ])('%s shows its screen at %s, hydrated without an error', async (path, target, label) => {
-    const app = await openApp(browser, path, {
+    const app = await openApp(browser(), path, {
       // Leaving the radio before its stream opened abandons the open, which the log reports.
       expect: [/^console: Uncaught \(in promise\) OpenAbandonedError: /],
     });
@@ -80,7 +61,7 @@ describe('addresses with a trailing slash', () => {
 
 describe("the player's fullscreen page", () => {
   it('goes to the TV screen when visited or reloaded', async () => {
-    const app = await openApp(browser, '/tv/fullscreen');
+    const app = await openApp(browser(), '/tv/fullscreen');
     const { page } = app;
     await page.waitForURL(`${appOrigin}/tv`);
     await page.getByRole('main', { name: 'Zelvino Tv' }).waitFor();
@@ -94,7 +75,7 @@ describe("the player's fullscreen page", () => {
 describe('with JavaScript off', () => {
   let context: BrowserContext;
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: phone, javaScriptEnabled: false, isMobile: true, hasTouch: true });
+    context = await browser().newContext({ viewport: phone, javaScriptEnabled: false, isMobile: true, hasTouch: true });
   });
   afterEach(async () => {
     await context.close();
@@ -137,7 +118,7 @@ describe('with JavaScript off', () => {
   it("shows the TV's ten programme banners, their pictures drawn", async () => {
     const page = await context.newPage();
     await page.goto(`${appOrigin}/tv`);
-    for (const title of programmes) {
+    for (const title of programmeTitles) {
       const row = page.getByRole('button', { name: title, exact: true });
       const box = (await row.boundingBox())!;
       expect(box.width).toBeGreaterThan(300);
@@ -160,7 +141,7 @@ describe('a visit to an inner page with JavaScript on', () => {
   ])('shows %s from its HTML at once, then as the running screen, with no error', async (path, content) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const app = await openApp(browser, path, {
+    const app = await openApp(browser(), path, {
       beforeLoad: (page) =>
         // The screen's own code is held back: what shows until it comes is the page's HTML.
         page.route(/\/(about|contact|tv_screen)-[0-9a-f]+\.js$/, async (route) => {

@@ -1,19 +1,11 @@
 // What the hub's first screen costs in pictures on a 2× phone: the pictures its HTML draws
 // before any script runs, as the browser fetches them.
-import type { Browser } from 'playwright-core';
+import { appOrigin, fileBrowser, phone } from './harness';
 
-import { appOrigin, launchBrowser, phone } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = fileBrowser();
 
 it("weighs the hub's first screen at 2× at most 200 KB of WebP pictures", async () => {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: phone,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,26 +1,25 @@
 // The radio screen in Chromium against the stand-in radio server: sound is observed through the
 // page's media elements, connections through the server's own counters, the wave through the
 // bars that are visible (not fully transparent).
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
 import {
   type AppPage,
   box,
+  cornerRadii,
   eventually,
   failedRequestTo,
-  launchBrowser,
+  fileBrowser,
+  fileRadio,
+  type MediaWindow,
   openApp,
   seriousA11yViolations,
-  standIn,
+  trackMediaElements,
+  watchMedia,
 } from './harness';
 
-type RadioStatus = { open: number; total: number; rejected: number; bytesSent: number; mode: string };
-
-// This file's own radio server: its fault modes and counters are no other file's.
-let server: RadioHandle;
-let radio: ReturnType<typeof standIn>;
-const radioStatus = () => radio.status<RadioStatus>();
+const radio = fileRadio();
+const radioStatus = () => radio.status();
 
 const stopLabel = 'Detener la radio';
 const listenLabel = 'Escuchar la radio';
@@ -43,70 +42,14 @@ const couldNotPlay = new RegExp(
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
 const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  // Chromium's own autoplay policy, as a listener's browser has it: sound needs a gesture first.
-  [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
-  radio = standIn(server.url);
-});
-
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
-
-// The page a test has open; closed after each test, passed or failed, so no stream outlives it.
-let current: AppPage | undefined;
-
-beforeEach(async () => {
-  await radio.reset();
-  // Connections of an earlier test's closed page may take a moment to go.
-  expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
-});
-
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-  await radio.mode('normal');
-});
-
-/**
- * Keeps a weak hold on every media element the page makes, so a test can see elements that
- * never join the document. Runs on the home hub, before the radio exists.
- */
-function trackMediaElements(): void {
-  {
-    const made: WeakRef<HTMLMediaElement>[] = [];
-    const createElement = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-      const element = createElement.apply(this, args);
-      if (element instanceof HTMLMediaElement) made.push(new WeakRef(element));
-      return element;
-    } as Document['createElement'];
-    const NativeAudio = window.Audio;
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      made.push(new WeakRef(element));
-      return element;
-    } as unknown as typeof Audio;
-    window.Audio.prototype = NativeAudio.prototype;
-    (window as unknown as { __media: () => HTMLMediaElement[] }).__media = () => {
-      const inDocument = Array.from(document.querySelectorAll<HTMLMediaElement>('audio, video'));
-      const tracked = made.map((ref) => ref.deref()).filter((element) => element !== undefined);
-      return [...new Set([...tracked, ...inDocument])];
-    };
-  }
-}
-
-async function watchMedia(page: Page): Promise<void> {
-  await page.evaluate(trackMediaElements);
-}
+// Chromium's own autoplay policy, as a listener's browser has it: sound needs a gesture first.
+const browser = fileBrowser({ autoplay: 'default' });
 
 type MediaState = { currentTime: number; paused: boolean; networkState: number; hasSource: boolean };
 
 async function media(page: Page): Promise<MediaState[]> {
   return page.evaluate(() =>
-    (window as unknown as { __media: () => HTMLMediaElement[] }).__media().map((element) => ({
+    (window as unknown as MediaWindow).__media().map((element) => ({
       currentTime: element.currentTime,
       paused: element.paused,
       networkState: element.networkState,
@@ -145,16 +88,23 @@ const loggedErrors = (page: Page) => consoleErrors.get(page) ?? [];
 
 /** Opens the app on the home hub, ready to watch media. */
 async function openHub(expected: RegExp[] = []): Promise<AppPage> {
-  const app = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
+  const app = await openApp(browser(), '/', { expect: expected, standIns: { radio: radio.url } });
   const logged: string[] = [];
   consoleErrors.set(app.page, logged);
   app.page.on('console', (message) => {
     if (message.type() === 'error') logged.push(message.text());
   });
-  current = app;
   await app.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
-  await watchMedia(app.page);
+  await watchMedia(app.page, true);
   return app;
+}
+
+/** Opens the hub and the radio from its tile, and waits for sound. */
+async function openPlayingRadio(expected: RegExp[] = []): Promise<Page> {
+  const { page } = await openHub(expected);
+  await tapRadioTile(page);
+  expect(await eventually(() => playing(page), Boolean)).toBe(true);
+  return page;
 }
 
 async function tapRadioTile(page: Page): Promise<void> {
@@ -227,15 +177,7 @@ describe('opening the radio screen', () => {
 
     const panel = await box(page, '[data-testid="radio-control-panel"]');
     expect(panel).toEqual({ x: 0, y: bar + 320, width: 360, height: 640 - bar - 320 });
-    const corners = await page.locator('[data-testid="radio-control-panel"]').evaluate((element) => {
-      const style = getComputedStyle(element);
-      return [
-        style.borderTopLeftRadius,
-        style.borderTopRightRadius,
-        style.borderBottomLeftRadius,
-        style.borderBottomRightRadius,
-      ];
-    });
+    const corners = await cornerRadii(page, '[data-testid="radio-control-panel"]');
     expect(corners).toEqual(['40px', '40px', '0px', '0px']);
     const gradient = await page
       .locator('[data-testid="radio-control-panel"] > div')
@@ -306,10 +248,7 @@ describe('opening the radio screen', () => {
 
 describe('the toggle', () => {
   it('stops the sound and closes the connection within a second; the next press opens a new one and plays', async () => {
-    const app = await openHub();
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio();
     expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
 
     await toggle(page).tap();
@@ -349,10 +288,7 @@ describe('the toggle', () => {
   });
 
   it('after the radio came back by itself from a drop: the icon still shows pause, one press stops, the next plays anew', async () => {
-    const app = await openHub(cutOff);
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio(cutOff);
     await radio.post('/__drop');
     expect(await eventually(radioStatus, (status) => status.total === 2 && status.open === 1)).toMatchObject({
       open: 1,
@@ -372,8 +308,8 @@ describe('the toggle', () => {
 describe('a direct visit of /radio, with no gesture on the page yet', () => {
   it('shows the play icon with no open connection, logs no uncaught refusal, and one press plays', async () => {
     const logged: string[] = [];
-    const app = await openApp(browser, '/radio', {
-      standIns: { radio: server.url },
+    const app = await openApp(browser(), '/radio', {
+      standIns: { radio: radio.url },
       beforeLoad: async (page) => {
         page.on('console', (message) => {
           if (message.type() === 'error') logged.push(message.text());
@@ -381,10 +317,9 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
         page.on('pageerror', (error) => logged.push(`${error.name}: ${error.message}`));
         // Watched from outside only: Playwright evaluates page scripts as user gestures, which
         // would let the radio start.
-        await page.addInitScript(trackMediaElements);
+        await page.addInitScript(trackMediaElements, true);
       },
     });
-    current = app;
     const { page } = app;
     // Watched from the server only until the refusal (any query of the page would count as a
     // gesture): the refused stream's connection is closed.
@@ -432,10 +367,7 @@ async function heardAgainAfter(page: Page, total: number, timeoutMs: number): Pr
 
 describe('a broken stream', () => {
   it('dropped mid-play plays again within 5 s with no press, over one new connection', async () => {
-    const app = await openHub(cutOff);
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio(cutOff);
     await radio.post('/__drop');
     const droppedAt = Date.now();
     const heardAt = await heardAgainAfter(page, 1, 5000);
@@ -449,10 +381,7 @@ describe('a broken stream', () => {
   it.each([[10_000, 5000]])(
     'with the server refusing for %i ms is heard again within %i ms of its return',
     async (outageMs, withinMs) => {
-      const app = await openHub([...cutOff, ...refused]);
-      const { page } = app;
-      await tapRadioTile(page);
-      expect(await eventually(() => playing(page), Boolean)).toBe(true);
+      const page = await openPlayingRadio([...cutOff, ...refused]);
       await radio.mode('refuse', `?ms=${outageMs}`);
       await radio.post('/__drop');
       const backAt = Date.now() + outageMs;
@@ -560,10 +489,7 @@ describe('the media session', () => {
 
 describe('leaving the radio screen', () => {
   it('with the back arrow ends the sound and leaves no connection', async () => {
-    const app = await openHub();
-    const { page } = app;
-    await tapRadioTile(page);
-    expect(await eventually(() => playing(page), Boolean)).toBe(true);
+    const page = await openPlayingRadio();
     await goBack(page);
     expect(await openConnections(0, 1000)).toBe(0);
     expect(await advancingMedia(page)).toBe(0);

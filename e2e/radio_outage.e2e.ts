@@ -1,17 +1,22 @@
 // The radio through outages, in Chromium with its default autoplay policy against this file's own
 // stand-in radio server: an open that fails, an open while offline, and long refusals of the
 // server, each heard again within 5 s of the return, with the status line said while silent.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type RadioHandle, start as startRadio } from '../tools/servers/radio';
-import { type AppPage, eventually, failedRequestTo, launchBrowser, openApp, standIn } from './harness';
+import {
+  type AppPage,
+  eventually,
+  failedRequestTo,
+  fileBrowser,
+  fileRadio,
+  type MediaWindow,
+  openApp,
+  watchMedia,
+} from './harness';
 
-type RadioStatus = { open: number; total: number; rejected: number; mode: string };
-
-let server: RadioHandle;
-let radio: ReturnType<typeof standIn>;
-let browser: Browser;
-const radioStatus = () => radio.status<RadioStatus>();
+const browser = fileBrowser({ autoplay: 'default' });
+const radio = fileRadio();
+const radioStatus = () => radio.status();
 
 const connecting = 'Conectando…';
 const retrying = 'Sin conexión. Reintentando…';
@@ -24,30 +29,10 @@ const offline = failedRequestTo('/8014/stream', 'net::ERR_INTERNET_DISCONNECTED'
 // The hub fetches the other screens' code ahead of a visit; offline, those fetches fail.
 const screensAhead = failedRequestTo('/_expo/static/js/web/[\\w-]+\\.js', 'net::ERR_INTERNET_DISCONNECTED');
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser({ autoplay: 'default' }), startRadio(0)]);
-  radio = standIn(server.url);
-});
-
-afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-});
-
 let current: AppPage | undefined;
 
-beforeEach(async () => {
-  await radio.reset();
-  expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
-});
-
-afterEach(async () => {
-  await current?.close();
-  current = undefined;
-  await radio.mode('normal');
-});
-
 async function openHub(expected: RegExp[]): Promise<Page> {
-  current = await openApp(browser, '/', { expect: expected, standIns: { radio: server.url } });
+  current = await openApp(browser(), '/', { expect: expected, standIns: { radio: radio.url } });
   await current.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
   return current.page;
 }
@@ -55,33 +40,26 @@ async function openHub(expected: RegExp[]): Promise<Page> {
 const toggle = (page: Page) => page.getByRole('button', { name: /^(Detener|Escuchar) la radio$/ });
 const statusLine = (page: Page) => page.locator('[aria-live="polite"]');
 const statusText = async (page: Page) => ((await statusLine(page).textContent()) ?? '').trim();
+/** The status line once it says `text`, or what it says after `timeoutMs`. */
+const statusWithin = (page: Page, text: string, timeoutMs: number) =>
+  eventually(
+    () => statusText(page),
+    (said) => said === text,
+    timeoutMs,
+  );
 
 /** Whether any media element's time moves on over a short while. */
 async function sounding(page: Page, overMs = 250): Promise<boolean> {
   // The radio's element never joins the document: read the ones the page made.
   const probe = () =>
     page.evaluate(() => {
-      const made = (window as unknown as { __media?: HTMLMediaElement[] }).__media ?? [];
+      const made = (window as unknown as Partial<MediaWindow>).__media?.() ?? [];
       return made.map((element) => (element.paused ? -1 : element.currentTime));
     });
   const before = await probe();
   await page.waitForTimeout(overMs);
   const after = await probe();
   return after.some((time, index) => time >= 0 && time > (before[index] ?? Infinity));
-}
-
-/** Keeps every media element the page makes, attached or not; runs before the radio exists. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const made: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = made;
-    const createElement = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-      const element = createElement.apply(this, args);
-      if (element instanceof HTMLMediaElement) made.push(element);
-      return element;
-    } as Document['createElement'];
-  });
 }
 
 /** Polls until sound flows; returns when it was first seen, or undefined after `timeoutMs`. */
@@ -92,6 +70,14 @@ async function heardWithin(page: Page, timeoutMs: number): Promise<number | unde
     await page.waitForTimeout(50);
   }
   return undefined;
+}
+
+/** Sound again within 5 s of `backAt`, waiting up to `timeoutMs`; the status line goes as it flows. */
+async function expectHeardAgain(page: Page, backAt: number, timeoutMs: number): Promise<void> {
+  const heardAt = await heardWithin(page, timeoutMs);
+  expect(heardAt).toBeDefined();
+  expect(heardAt! - backAt).toBeLessThan(5000);
+  expect(await statusWithin(page, '', 1000)).toBe('');
 }
 
 /** Records, every 100 ms, what the status line says and what the media session claims. */
@@ -125,25 +111,10 @@ describe('an open that fails', () => {
     const backAt = Date.now() + 8000;
     await tapRadio(page);
     await recordWhileSilent(page);
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === retrying,
-        6000,
-      ),
-    ).toBe(retrying);
+    expect(await statusWithin(page, retrying, 6000)).toBe(retrying);
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
-    const heardAt = await heardWithin(page, 8000 + 5000 + 5000);
-    expect(heardAt).toBeDefined();
-    expect(heardAt! - backAt).toBeLessThan(5000);
-    // Gone as soon as sound flows, and the media session never claimed playing while silent.
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === '',
-        1000,
-      ),
-    ).toBe('');
+    // Heard again, and the media session never claimed playing while silent.
+    await expectHeardAgain(page, backAt, 8000 + 5000 + 5000);
     const seen = await seenSince(page, 0);
     expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);
     // A refusal fails at once, so "Sin conexión" is all that is said; "Conectando…" is for a slow open.
@@ -165,24 +136,12 @@ describe('an open that hangs', () => {
     await radio.mode('stall');
     const tappedAt = Date.now();
     await tapRadio(page);
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === connecting,
-        4000,
-      ),
-    ).toBe(connecting);
+    expect(await statusWithin(page, connecting, 4000)).toBe(connecting);
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1400);
     await radio.mode('normal');
     // The hung connection counts as broken after 8 s without sound; the next one plays.
     expect(await heardWithin(page, 8000 + 5000)).toBeDefined();
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === '',
-        1000,
-      ),
-    ).toBe('');
+    expect(await statusWithin(page, '', 1000)).toBe('');
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
   });
 });
@@ -200,27 +159,12 @@ describe('an open while offline', () => {
     await current!.context.setOffline(true);
     await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
     await toggle(page).waitFor();
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === retrying,
-        6000,
-      ),
-    ).toBe(retrying);
+    expect(await statusWithin(page, retrying, 6000)).toBe(retrying);
     await page.waitForTimeout(3000);
     expect(await toggle(page).getAttribute('aria-label')).toBe('Detener la radio');
     await current!.context.setOffline(false);
     const onlineAt = Date.now();
-    const heardAt = await heardWithin(page, 10_000);
-    expect(heardAt).toBeDefined();
-    expect(heardAt! - onlineAt).toBeLessThan(5000);
-    expect(
-      await eventually(
-        () => statusText(page),
-        (text) => text === '',
-        1000,
-      ),
-    ).toBe('');
+    await expectHeardAgain(page, onlineAt, 10_000);
   });
 });
 
@@ -240,16 +184,7 @@ describe('long outages while playing', () => {
       const backAt = Date.now() + outageMs;
       await page.waitForTimeout(outageMs - 1000);
       expect(await statusText(page)).toBe(retrying);
-      const heardAt = await heardWithin(page, 1000 + 5000 + 5000);
-      expect(heardAt).toBeDefined();
-      expect(heardAt! - backAt).toBeLessThan(5000);
-      expect(
-        await eventually(
-          () => statusText(page),
-          (text) => text === '',
-          1000,
-        ),
-      ).toBe('');
+      await expectHeardAgain(page, backAt, 1000 + 5000 + 5000);
       const seen = await seenSince(page, before);
       expect(seen.some((entry) => entry.text === retrying)).toBe(true);
       expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);

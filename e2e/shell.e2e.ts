@@ -2,17 +2,11 @@
 // a desktop window, titles, the manifest, one push per tap and a screen whose code fails to load.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appOrigin, box, launchBrowser, openApp, phone } from './harness';
+import { appOrigin, box, fileBrowser, openApp, phone } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = fileBrowser();
 
 const near = (actual: number, expected: number, slack = 0.5) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(slack);
@@ -68,7 +62,12 @@ describe('the hub before and after its scripts', () => {
   it.each([phone, { width: 412, height: 915 }])(
     'at $width × $height the page as built, with no script run, has every layer at its place',
     async (viewport) => {
-      const context = await browser.newContext({ viewport, javaScriptEnabled: false, isMobile: true, hasTouch: true });
+      const context = await browser().newContext({
+        viewport,
+        javaScriptEnabled: false,
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await page.goto(`${appOrigin}/`);
       const places = await hubPlaces(page);
@@ -85,7 +84,7 @@ describe('the hub before and after its scripts', () => {
   it.each([phone, { width: 412, height: 915 }])(
     'at $width × $height the hydrated hub keeps the same places and reports no error',
     async (viewport) => {
-      const app = await openApp(browser, '/', { viewport });
+      const app = await openApp(browser(), '/', { viewport });
       await app.page.waitForFunction(() => document.querySelector('[data-testid="home-tiles"]') !== null);
       // Hydrated: the tiles answer taps.
       await app.page.getByRole('link', { name: 'Acerca de' }).click();
@@ -98,7 +97,7 @@ describe('the hub before and after its scripts', () => {
   );
 
   it('on a 1280 × 800 window shows the app in a centred column where no tile overlaps the strip', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await browser().newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(`${appOrigin}/`);
     await page.getByText('Ozanta-Marvia').waitFor();
@@ -124,13 +123,13 @@ describe('the document', () => {
     const html = await (await fetch(`${appOrigin}${path}`)).text();
     expect(html).toContain('<html lang="es"');
     expect(html.match(/<title>([^<]*)<\/title>/g)).toEqual([`<title>${title}</title>`]);
-    const app = await openApp(browser, path);
+    const app = await openApp(browser(), path);
     await app.page.waitForFunction((expected) => document.title === expected, title);
     await app.close();
   });
 
   it('takes the title of the screen on top and gives it back on the way home', async () => {
-    const app = await openApp(browser, '/');
+    const app = await openApp(browser(), '/');
     await app.page.getByRole('link', { name: 'Contacto' }).click();
     await app.page.waitForFunction(() => document.title === 'Contáctanos · Cadena Zelvino');
     await app.page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -184,7 +183,7 @@ describe('screens for screen readers', () => {
     ['/about', 'Acerca de Cadena Zelvino'],
     ['/tv', 'Zelvino Tv'],
   ])('puts all of %s in landmarks, the body in the main region "%s"', async (path, label) => {
-    const app = await openApp(browser, path);
+    const app = await openApp(browser(), path);
     const { page } = app;
     await page.getByRole('main', { name: label }).waitFor();
     if (path !== '/') await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).waitFor();
@@ -208,7 +207,7 @@ describe('screens for screen readers', () => {
     ['Acerca de', 'Acerca de Cadena Zelvino'],
     ['Zelvino Press', 'Zelvino Press'],
   ])('moves the focus into the screen that %s opens', async (control, label) => {
-    const app = await openApp(browser, '/');
+    const app = await openApp(browser(), '/');
     const { page } = app;
     await page.getByRole('link', { name: control }).focus();
     await page.keyboard.press('Enter');
@@ -223,7 +222,7 @@ describe('screens for screen readers', () => {
 
 describe('pushing screens', () => {
   it.each(['Acerca de', 'Zelvino Press'])('pushes one screen for a quick double tap on %s', async (name) => {
-    const app = await openApp(browser, '/');
+    const app = await openApp(browser(), '/');
     const { page } = app;
     await page.getByText('Ozanta-Marvia').waitFor();
     await page.getByRole('link', { name }).dblclick();
@@ -237,7 +236,7 @@ describe('pushing screens', () => {
   });
 
   it('shows the top bar and a retry when a screen fails to load, and the retry loads it', async () => {
-    const app = await openApp(browser, '/', {
+    const app = await openApp(browser(), '/', {
       expect: [
         /^requestfailed: net::ERR_FAILED GET .*\/about-[0-9a-f]+\.js$/,
         /^console: Failed to load resource: net::ERR_FAILED @ .*\/about-[0-9a-f]+\.js$/,

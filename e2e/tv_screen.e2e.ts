@@ -1,39 +1,31 @@
 // The TV screen in Chromium against the stand-in HLS origin: the layout is measured on the page,
 // sound through the page's media elements, and segment fetches through the requests the page makes.
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { ports } from '../tools/ports';
-import { type AppPage, box, eventually, launchBrowser, openApp, phone, seriousA11yViolations } from './harness';
+import {
+  type AppPage,
+  box,
+  eventually,
+  fileBrowser,
+  type MediaWindow,
+  openApp,
+  phone,
+  programmeTitles,
+  seriousA11yViolations,
+  watchMedia,
+} from './harness';
 
-const programmes = [
-  'Noticiero Panorama',
-  'Noticiero Enlace',
-  'Zona Gol',
-  'Cancha Abierta',
-  'Revista',
-  'Ritmo Top',
-  'Crecer en familia',
-  'Rosalba TV',
-  'Pantalla Viva',
-  'Hora de Fe',
-] as const;
+const programmes = programmeTitles;
 
 const topBar = 56;
 const near = (actual: number, expected: number, tolerance = 0.5) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(tolerance);
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const browser = fileBrowser();
 
 async function openHub(): Promise<AppPage> {
-  const app = await openApp(browser, '/');
+  const app = await openApp(browser(), '/');
   await app.page.getByRole('link', { name: 'Zelvino Tv' }).waitFor();
   return app;
 }
@@ -63,23 +55,9 @@ async function advances(page: Page, overMs = 600): Promise<boolean> {
 
 const sheet = (page: Page) => page.getByTestId('programme-sheet');
 
-/** Keeps every media element the page makes, in the document or not; run before the TV opens. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const made: HTMLMediaElement[] = [];
-    (window as unknown as { __media: HTMLMediaElement[] }).__media = made;
-    const createElement = Document.prototype.createElement;
-    Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
-      const element = createElement.apply(this, args);
-      if (element instanceof HTMLMediaElement) made.push(element);
-      return element;
-    } as Document['createElement'];
-  });
-}
-
 async function madeMedia(page: Page) {
   return page.evaluate(() =>
-    (window as unknown as { __media: HTMLMediaElement[] }).__media.map((element) => ({
+    (window as unknown as MediaWindow).__media().map((element) => ({
       paused: element.paused,
       source: element.getAttribute('src'),
     })),

@@ -1,6 +1,6 @@
 // Smoothness of the about screen's carousel: the frame intervals while a slide turns, beside the
 // same page's frame interval while the carousel rests between turns.
-import { phone } from '../../e2e/harness';
+import { phone } from '../browser';
 import { type Bench, median, percentile } from './run';
 
 const turnsToWatch = 5;

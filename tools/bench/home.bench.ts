@@ -8,8 +8,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { phone } from '../../e2e/harness';
 import { homeLayout } from '../../src/home/home_layout';
+import { phone } from '../browser';
 import { type Bench, median } from './run';
 
 const runs = 7;

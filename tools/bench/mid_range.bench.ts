@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { phone } from '../../e2e/harness';
+import { phone } from '../browser';
 import { originOf, RADIO, TV } from '../ports';
 import { MASTER_PATH } from '../servers/hls';
 import { STREAM_PATH } from '../servers/radio';

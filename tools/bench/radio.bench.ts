@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { phone } from '../../e2e/harness';
+import { phone } from '../browser';
 import { originOf, RADIO } from '../ports';
 import { STREAM_PATH } from '../servers/radio';
 import { type Bench, hubTappable, median } from './run';
@@ -207,7 +207,7 @@ async function returnToSound(browser: Browser, appOrigin: string, outageMs: numb
     const page = await context.newPage();
     await page.addInitScript(gapProbe);
     await page.goto(`${appOrigin}/`);
-    await page.getByRole('button', { name: 'Zelvino Radio' }).tap();
+    await page.getByRole('link', { name: 'Zelvino Radio' }).tap();
     await page.getByRole('button', { name: 'Detener la radio' }).waitFor();
     await page.waitForTimeout(listenBeforeDropMs);
     if ((await radioStatus()).open !== 1) throw new Error('the radio is not playing');

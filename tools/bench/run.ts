@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/harness';
+import { launchBrowser } from '../browser';
 import { buildWeb, distDir } from '../build_web';
 import { originOf, portTaken, RADIO, WEB } from '../ports';
 import { startStandIns } from '../servers';

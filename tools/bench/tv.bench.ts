@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { phone } from '../../e2e/harness';
+import { phone } from '../browser';
 import { HOST, originOf, TV } from '../ports';
 import { MASTER_PATH } from '../servers/hls';
 import { type Bench, hubTappable, median } from './run';

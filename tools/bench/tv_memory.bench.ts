@@ -8,7 +8,7 @@
 // total is reported beside it, from the 1st visit and, once warm, from the 10th.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { phone } from '../../e2e/harness';
+import { phone } from '../browser';
 import { type Bench, hubTappable } from './run';
 
 const visits = 20;

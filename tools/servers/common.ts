@@ -143,6 +143,76 @@ export function answerControl<Mode extends string>(
   return true;
 }
 
+export type FaultModeRules<Mode extends string> = {
+  /** The mode under which answers wait, and for how long when `?ms=` does not say. */
+  delaying?: { mode: Mode; defaultMs: number };
+  /** Modes that `?ms=` ends after that long, back to "normal". */
+  timed?: readonly Mode[];
+  /** Runs after every change of mode, e.g. to cut the streams the new one no longer allows. */
+  changed?: (mode: Mode, options: ModeOptions) => void;
+};
+
+export type FaultMode<Mode extends string> = {
+  readonly mode: Mode;
+  /** How long each answer waits under the delaying mode; 0 under any other. */
+  readonly delayMs: number;
+  set(next: Mode, options?: ModeOptions): void;
+  /** Sends at once, or after the delay; an answer still held when the server closes is dropped. */
+  later(send: () => void): void;
+  /** Clears every timer: the timed end of a mode and the answers held back. */
+  dispose(): void;
+};
+
+/** A stand-in's fault mode, as POST /__mode/<mode>[?ms=N] sets it (see answerControl). */
+export function faultMode<Mode extends string>(
+  server: string,
+  modes: readonly Mode[],
+  rules: FaultModeRules<Mode> = {},
+): FaultMode<Mode> {
+  const normal = 'normal' as Mode;
+  let mode = normal;
+  let delayMs = 0;
+  let ending: NodeJS.Timeout | undefined;
+  const held = new Set<NodeJS.Timeout>();
+  const set = (next: Mode, options: ModeOptions = {}) => {
+    if (!modes.includes(next)) throw new Error(`unknown ${server} mode "${next}"`);
+    clearTimeout(ending);
+    ending = undefined;
+    mode = next;
+    delayMs = next === rules.delaying?.mode ? (options.ms ?? rules.delaying.defaultMs) : 0;
+    rules.changed?.(next, options);
+    if (rules.timed?.includes(next) && options.ms !== undefined) {
+      ending = setTimeout(() => {
+        ending = undefined;
+        set(normal);
+      }, options.ms);
+    }
+  };
+  return {
+    get mode() {
+      return mode;
+    },
+    get delayMs() {
+      return delayMs;
+    },
+    set,
+    later: (send) => {
+      if (delayMs === 0) return send();
+      const timer = setTimeout(() => {
+        held.delete(timer);
+        send();
+      }, delayMs);
+      held.add(timer);
+    },
+    dispose: () => {
+      clearTimeout(ending);
+      ending = undefined;
+      for (const timer of held) clearTimeout(timer);
+      held.clear();
+    },
+  };
+}
+
 /** The request's URL, or null when its target cannot be parsed. */
 export function requestUrl(req: http.IncomingMessage): URL | null {
   try {

@@ -11,9 +11,9 @@ import {
   allowAnyOrigin,
   answerControl,
   answerPreflight,
+  faultMode,
   fileInside,
   listen,
-  type ModeOptions,
   requestUrl,
   sendFile,
   sendText,
@@ -109,9 +109,7 @@ export async function start(port: number = TV, options: HlsOptions = {}): Promis
     epochMs: options.epochMs ?? Date.now() - windowSegments * SEGMENT_S * 1000,
   };
 
-  let mode: HlsMode = 'normal';
-  let delayMs = 0;
-  const pending = new Set<NodeJS.Timeout>();
+  const fault = faultMode('tv', hlsModes, { delaying: { mode: 'slow', defaultMs: DEFAULT_SLOW_MS } });
   const fresh = () => ({
     requests: 0,
     segmentRequests: 0,
@@ -127,19 +125,13 @@ export async function start(port: number = TV, options: HlsOptions = {}): Promis
     newestSequence: kind === 'live' ? newestSequence({ targetDurationS: SEGMENT_S }, clock, Date.now()) : null,
     ...counts,
     byPath: { ...counts.byPath },
-    mode,
-    delayMs,
+    mode: fault.mode,
+    delayMs: fault.delayMs,
   });
-
-  const setMode = (next: HlsMode, options: ModeOptions = {}) => {
-    if (!hlsModes.includes(next)) throw new Error(`unknown tv mode "${next}"`);
-    mode = next;
-    delayMs = next === 'slow' ? (options.ms ?? DEFAULT_SLOW_MS) : 0;
-  };
 
   const reset = () => {
     counts = fresh();
-    setMode('normal');
+    fault.set('normal');
   };
 
   const count = (pathname: string) => {
@@ -175,24 +167,18 @@ export async function start(port: number = TV, options: HlsOptions = {}): Promis
     if (answerPreflight(req, res)) return;
     const url = requestUrl(req);
     if (!url) return sendText(res, 400, 'Bad Request\n');
-    if (answerControl(req, res, url, { modes: hlsModes, status, setMode, reset })) return;
+    if (answerControl(req, res, url, { modes: hlsModes, status, setMode: fault.set, reset })) return;
     if (url.pathname !== '/LiveApp' && !url.pathname.startsWith('/LiveApp/')) return sendText(res, 404, 'Not Found\n');
     count(url.pathname);
     // "down" stands for an unreachable origin: the connection dies with no answer at all.
-    if (mode === 'down') return req.socket.destroy();
+    if (fault.mode === 'down') return req.socket.destroy();
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method Not Allowed\n', { Allow: 'GET, HEAD' });
-    if (delayMs === 0) return void serveFixture(req, res, url.pathname);
-    const timer = setTimeout(() => {
-      pending.delete(timer);
+    fault.later(() => {
       if (!req.socket.destroyed) void serveFixture(req, res, url.pathname);
-    }, delayMs);
-    pending.add(timer);
+    });
   };
 
-  const server = await listen(port, handle, () => {
-    for (const timer of pending) clearTimeout(timer);
-    pending.clear();
-  });
-  return { url: server.url, close: server.close, setMode, status };
+  const server = await listen(port, handle, fault.dispose);
+  return { url: server.url, close: server.close, setMode: fault.set, status };
 }

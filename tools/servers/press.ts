@@ -9,8 +9,8 @@ import {
   allowAnyOrigin,
   answerControl,
   answerPreflight,
+  faultMode,
   listen,
-  type ModeOptions,
   requestUrl,
   sendFile,
   sendText,
@@ -175,32 +175,15 @@ function decoded(segment: string | undefined): string | null {
 }
 
 export async function start(port: number = PRESS): Promise<PressHandle> {
-  let mode: PressMode = 'normal';
-  let delayMs = 0;
-  const pending = new Set<NodeJS.Timeout>();
+  const fault = faultMode('press', pressModes, { delaying: { mode: 'delay', defaultMs: DEFAULT_DELAY_MS } });
   const fresh = () => ({ requests: 0, folderRequests: 0, fileRequests: 0, lastPath: null as string | null });
   let counts = fresh();
 
-  const status = (): PressStatus => ({ ...counts, mode, delayMs });
-
-  const setMode = (next: PressMode, options: ModeOptions = {}) => {
-    if (!pressModes.includes(next)) throw new Error(`unknown press mode "${next}"`);
-    mode = next;
-    delayMs = next === 'delay' ? (options.ms ?? DEFAULT_DELAY_MS) : 0;
-  };
+  const status = (): PressStatus => ({ ...counts, mode: fault.mode, delayMs: fault.delayMs });
 
   const reset = () => {
     counts = fresh();
-    setMode('normal');
-  };
-
-  const later = (send: () => void) => {
-    if (delayMs === 0) return send();
-    const timer = setTimeout(() => {
-      pending.delete(timer);
-      send();
-    }, delayMs);
-    pending.add(timer);
+    fault.set('normal');
   };
 
   const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -208,14 +191,14 @@ export async function start(port: number = PRESS): Promise<PressHandle> {
     if (answerPreflight(req, res)) return;
     const url = requestUrl(req);
     if (!url) return sendText(res, 400, 'Bad Request\n');
-    if (answerControl(req, res, url, { modes: pressModes, status, setMode, reset })) return;
+    if (answerControl(req, res, url, { modes: pressModes, status, setMode: fault.set, reset })) return;
     counts.requests += 1;
     counts.lastPath = url.pathname + url.search;
     const folderId = decoded(folderRoute.exec(url.pathname)?.[1]);
     const fileId = decoded(fileRoute.exec(url.pathname)?.[1]);
     if (folderId !== null) counts.folderRequests += 1;
     if (fileId !== null) counts.fileRequests += 1;
-    if (mode === 'down') return req.socket.destroy();
+    if (fault.mode === 'down') return req.socket.destroy();
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method Not Allowed\n', { Allow: 'GET, HEAD' });
     if (url.pathname === CLIP_PATH) {
@@ -225,14 +208,11 @@ export async function start(port: number = PRESS): Promise<PressHandle> {
       return;
     }
     const file = fileId === null ? undefined : files.get(fileId);
-    if (folderId !== null) later(() => sendHtml(res, 200, folderPage(folderId)));
-    else if (file) later(() => sendHtml(res, 200, filePage(file)));
+    if (folderId !== null) fault.later(() => sendHtml(res, 200, folderPage(folderId)));
+    else if (file) fault.later(() => sendHtml(res, 200, filePage(file)));
     else sendHtml(res, 404, page('No encontrado – Zelvino Press', '<main><h1>No se encontró el archivo</h1></main>'));
   };
 
-  const server = await listen(port, handle, () => {
-    for (const timer of pending) clearTimeout(timer);
-    pending.clear();
-  });
-  return { url: server.url, close: server.close, setMode, status };
+  const server = await listen(port, handle, fault.dispose);
+  return { url: server.url, close: server.close, setMode: fault.set, status };
 }

@@ -11,8 +11,8 @@ import {
   allowAnyOrigin,
   answerControl,
   answerPreflight,
+  faultMode,
   listen,
-  type ModeOptions,
   requestUrl,
   sendText,
   type StandInHandle,
@@ -92,10 +92,7 @@ export async function start(
   const epoch = performance.now();
   const listeners = new Set<Listener>();
   let ticker: NodeJS.Timeout | undefined;
-  let mode: RadioMode = 'normal';
   let dropAfterMs = DEFAULT_DROP_MS;
-  // Ends a timed refusal.
-  let modeTimer: NodeJS.Timeout | undefined;
   const counts = { total: 0, rejected: 0, bytesSent: 0 };
 
   const liveFrame = (now: number) => Math.floor((now - epoch) / frameDurationMs);
@@ -143,7 +140,7 @@ export async function start(
 
   const add = (listener: Listener) => {
     listeners.add(listener);
-    if (mode === 'drop') cutLater(listener);
+    if (fault.mode === 'drop') cutLater(listener);
     listener.res.on('close', () => remove(listener));
     ticker ??= setInterval(() => {
       const now = performance.now();
@@ -160,47 +157,41 @@ export async function start(
     return dropped.length;
   };
 
-  const status = (): RadioStatus => ({ open: listeners.size, ...counts, mode });
+  // A refusal or a 503 with `?ms=` ends by itself; "drop" cuts each stream that long after it opened.
+  const fault = faultMode('radio', radioModes, {
+    timed: ['refuse', '503'],
+    changed: (next, options) => {
+      if (next === 'drop') {
+        dropAfterMs = options.ms ?? DEFAULT_DROP_MS;
+        for (const listener of listeners) cutLater(listener);
+      } else {
+        for (const listener of listeners) clearTimeout(listener.cut);
+      }
+    },
+  });
 
-  const setMode = (next: RadioMode, options: ModeOptions = {}) => {
-    if (!radioModes.includes(next)) throw new Error(`unknown radio mode "${next}"`);
-    clearTimeout(modeTimer);
-    modeTimer = undefined;
-    mode = next;
-    if (next === 'drop') {
-      dropAfterMs = options.ms ?? DEFAULT_DROP_MS;
-      for (const listener of listeners) cutLater(listener);
-    } else {
-      for (const listener of listeners) clearTimeout(listener.cut);
-    }
-    if ((next === 'refuse' || next === '503') && options.ms !== undefined) {
-      modeTimer = setTimeout(() => {
-        modeTimer = undefined;
-        mode = 'normal';
-      }, options.ms);
-    }
-  };
+  const status = (): RadioStatus => ({ open: listeners.size, ...counts, mode: fault.mode });
 
   const reset = () => {
     counts.total = 0;
     counts.rejected = 0;
     counts.bytesSent = 0;
-    setMode('normal');
+    fault.set('normal');
   };
 
   const serveStream = (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (req.method === 'HEAD') {
-      res.writeHead(mode === '503' ? 503 : 200, streamHeaders);
+      res.writeHead(fault.mode === '503' ? 503 : 200, streamHeaders);
       res.end();
       return;
     }
     counts.total += 1;
-    if (mode === 'refuse') {
+    if (fault.mode === 'refuse') {
       counts.rejected += 1;
       req.socket.destroy();
       return;
     }
-    if (mode === '503') {
+    if (fault.mode === '503') {
       counts.rejected += 1;
       sendText(res, 503, 'Service Unavailable\n');
       return;
@@ -208,7 +199,7 @@ export async function start(
     req.socket.setNoDelay(true);
     res.writeHead(200, streamHeaders);
     const now = performance.now();
-    const listener: Listener = { res, next: liveFrame(now), stalled: mode === 'stall', openedAt: now };
+    const listener: Listener = { res, next: liveFrame(now), stalled: fault.mode === 'stall', openedAt: now };
     add(listener);
     if (listener.stalled) res.flushHeaders();
     else pump(listener, performance.now());
@@ -222,7 +213,7 @@ export async function start(
     const controlled = answerControl(req, res, url, {
       modes: radioModes,
       status,
-      setMode,
+      setMode: fault.set,
       reset,
       actions: { '/__drop': () => ({ dropped: drop() }) },
     });
@@ -234,11 +225,11 @@ export async function start(
   };
 
   const server = await listen(port, handle, () => {
-    clearTimeout(modeTimer);
+    fault.dispose();
     for (const listener of listeners) clearTimeout(listener.cut);
     if (ticker) clearInterval(ticker);
     ticker = undefined;
     listeners.clear();
   });
-  return { url: server.url, close: server.close, setMode, status, drop, loop, burstFrames };
+  return { url: server.url, close: server.close, setMode: fault.set, status, drop, loop, burstFrames };
 }
