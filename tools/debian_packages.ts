@@ -31,9 +31,7 @@ export const installCommand = (pkg: string) => `sudo apt-get install -y ${pkg}`;
 export function installDebianPackage(pkg: string, why: string, otherwise: string): void {
   const runner = aptRunner();
   if (!runner) {
-    throw new Error(
-      `${why} and this user cannot install packages.\nRun: ${installCommand(pkg)}\n(or ${otherwise})`,
-    );
+    throw new Error(`${why} and this user cannot install packages.\nRun: ${installCommand(pkg)}\n(or ${otherwise})`);
   }
   console.log(`${pkg} is missing: installing Debian's ${pkg} package with apt-get.`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

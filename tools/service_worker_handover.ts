@@ -1,0 +1,49 @@
+// A new build's worker takes over the pages of the old build still open (skipWaiting), and
+// Workbox then drops the old build's scripts from its precache, while the host has already
+// replaced the old build's files with the new one's. Such a page, opening a screen whose code it
+// has not run yet, would ask for a script that is nowhere. So the new worker keeps the old
+// build's scripts as it installs, and answers for them until a build after it replaces them.
+
+/** The cache holding the scripts of the build before this worker's. */
+export const previousBuildCache = 'zelvino-previous-build';
+
+/**
+ * The worker's lines that keep and serve the previous build's scripts. They go before
+ * Workbox's own: this install step must read the precache before the activation prunes it, and
+ * a script request answered here is not handed on to Workbox's router.
+ */
+export function previousBuildScripts(): string {
+  const cache = JSON.stringify(previousBuildCache);
+  // In a block of its own: Workbox's inlined runtime follows in the same scope.
+  return `{
+const isBuildScript = (url) => url.origin === self.location.origin && url.pathname.startsWith('/_expo/static/');
+self.addEventListener('install', (event) => {
+  event.waitUntil((async () => {
+    const kept = [];
+    for (const name of await caches.keys()) {
+      if (name === ${cache}) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const url = new URL(request.url);
+        if (!isBuildScript(url)) continue;
+        const response = await cache.match(request);
+        if (response) kept.push([url.origin + url.pathname, response]);
+      }
+    }
+    // A first install has nothing to keep, and keeps what an earlier worker left.
+    if (kept.length === 0) return;
+    await caches.delete(${cache});
+    const previous = await caches.open(${cache});
+    await Promise.all(kept.map(([url, response]) => previous.put(url, response)));
+  })().catch(() => undefined));
+});
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method !== 'GET' || !isBuildScript(url)) return;
+  // Named after their content: whichever build's cache holds the name holds the right file.
+  event.respondWith((async () => (await caches.match(url.origin + url.pathname)) ?? fetch(event.request))());
+  event.stopImmediatePropagation();
+});
+}
+`;
+}
