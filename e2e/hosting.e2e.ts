@@ -11,7 +11,7 @@ import { gunzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { distDir } from '../tools/build_web';
-import { startNginx } from '../tools/nginx';
+import { checkStationSite, shippedSite, startNginx } from '../tools/nginx';
 import { originOf, ports } from '../tools/ports';
 import type { ServerHandle } from '../tools/servers/common';
 import { start as startStatic } from '../tools/servers/static';
@@ -276,5 +276,20 @@ describe.each(hosts)('$name', ({ origin, start }) => {
       expect(asked.filter((name) => oldScripts.has(name))).toEqual([]);
       await app.close();
     });
+  });
+});
+
+describe("the station's site file", () => {
+  it('is one nginx accepts once its certificate is in place, HTTPS on 443 and the rules included', () => {
+    const fixtures = path.join(__dirname, '..', 'tools', 'fixtures', 'tls');
+    const verdict = checkStationSite({
+      pem: path.join(fixtures, 'localhost.pem'),
+      key: path.join(fixtures, 'localhost.key'),
+    });
+    expect(verdict.output).toMatch(/test is successful/);
+    expect(verdict.ok).toBe(true);
+    const site = readFileSync(shippedSite, 'utf8');
+    expect(site).toMatch(/listen 443 ssl/);
+    expect(site).toMatch(/include snippets\/cadena-zelvino\.conf;/);
   });
 });

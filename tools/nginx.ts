@@ -25,8 +25,11 @@ import { installDebianPackage, onPath } from './debian_packages';
 import { HOST, originOf } from './ports';
 import type { ServerHandle } from './servers/common';
 
+const hosting = path.resolve(__dirname, '..', 'hosting', 'nginx');
 /** The rules a station includes in its server block. */
-export const shippedRules = path.resolve(__dirname, '..', 'hosting', 'nginx', 'snippets', 'cadena-zelvino.conf');
+export const shippedRules = path.join(hosting, 'snippets', 'cadena-zelvino.conf');
+/** The station's site: HTTPS with its certificate, the rules included. */
+export const shippedSite = path.join(hosting, 'sites-available', 'cadena-zelvino.conf');
 
 // Debian installs nginx under /usr/sbin, which an ordinary user's PATH leaves out.
 const debianBinary = '/usr/sbin/nginx';
@@ -73,6 +76,10 @@ function configFolder(binary: string): string {
 
 const quoted = (value: string) => JSON.stringify(value);
 
+/** Where nginx writes its temporary files, in the test's own prefix. */
+const tempPaths = (at: (name: string) => string) =>
+  ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `    ${kind}_temp_path ${at(kind)};`).join('\n');
+
 /** The main configuration: one loopback server over `root`, its rules the shipped file. */
 export function mainConfig(options: { port: number; root: string; prefix: string; asRoot: boolean }): string {
   const at = (name: string) => quoted(path.join(options.prefix, name));
@@ -90,11 +97,7 @@ events {
 }
 http {
     access_log ${at('access.log')};
-    client_body_temp_path ${at('body')};
-    proxy_temp_path ${at('proxy')};
-    fastcgi_temp_path ${at('fastcgi')};
-    uwsgi_temp_path ${at('uwsgi')};
-    scgi_temp_path ${at('scgi')};
+${tempPaths(at)}
     server {
         listen ${HOST}:${options.port};
         root ${quoted(path.resolve(options.root))};
@@ -182,6 +185,36 @@ export async function startNginx(port: number, root: string): Promise<NginxHandl
       return closing;
     },
   };
+}
+
+/**
+ * `nginx -t` over the station's site file as shipped, laid out as in /etc/nginx, with only its
+ * certificate's paths pointed at the given pair. Returns nginx's verdict and what it said.
+ */
+export function checkStationSite(certificate: { pem: string; key: string }): { ok: boolean; output: string } {
+  const binary = findNginx();
+  if (!binary) throw new Error('nginx not found: run `npx tsx tools/nginx.ts` (or set NGINX_PATH).');
+  const prefix = mkdtempSync(path.join(tmpdir(), 'zelvino-nginx-site-'));
+  try {
+    symlinkSync(path.join(configFolder(binary), 'mime.types'), path.join(prefix, 'mime.types'));
+    symlinkSync(path.dirname(shippedRules), path.join(prefix, 'snippets'));
+    const site = readFileSync(shippedSite, 'utf8')
+      .replace(/^(\s*ssl_certificate)\s+\S+;/m, `$1 ${quoted(certificate.pem)};`)
+      .replace(/^(\s*ssl_certificate_key)\s+\S+;/m, `$1 ${quoted(certificate.key)};`);
+    writeFileSync(path.join(prefix, 'site.conf'), site);
+    const at = (name: string) => quoted(path.join(prefix, name));
+    const config = path.join(prefix, 'nginx.conf');
+    writeFileSync(
+      config,
+      `pid ${at('nginx.pid')};\nerror_log ${at('error.log')};\nevents {\n}\nhttp {\n${tempPaths(at)}\n    include site.conf;\n}\n`,
+    );
+    const result = spawnSync(binary, ['-t', '-p', prefix, '-c', config, '-e', path.join(prefix, 'error.log')], {
+      encoding: 'utf8',
+    });
+    return { ok: result.status === 0, output: `${result.stdout}${result.stderr}`.trim() };
+  } finally {
+    rmSync(prefix, { recursive: true, force: true });
+  }
 }
 
 if (require.main === module) {
