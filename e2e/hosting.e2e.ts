@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { distDir } from '../tools/build_web';
 import { checkStationSite, shippedSite, startNginx } from '../tools/nginx';
@@ -17,7 +17,7 @@ import type { ServerHandle } from '../tools/servers/common';
 import { start as startStatic } from '../tools/servers/static';
 import { request } from '../tools/servers/test_client';
 import { securityHeaders } from '../tools/web_shell';
-import { appOrigin, type AppPage, launchBrowser, openApp } from './harness';
+import { appOrigin, type AppPage, fileBrowser, openApp } from './harness';
 import { nextBuild, scriptNames } from './next_build';
 
 type Host = { name: string; origin: string; start(root: string): Promise<ServerHandle> };
@@ -26,7 +26,7 @@ const hosts: Host[] = [
   { name: 'the demo server', origin: appOrigin, start: (root) => startStatic(0, root) },
   {
     name: 'nginx with the shipped configuration',
-    origin: originOf((ports as { NGINX?: number }).NGINX ?? ports.PRESS + 1),
+    origin: originOf(ports.NGINX),
     start: (root) => startNginx(0, root),
   },
 ];
@@ -63,13 +63,7 @@ async function screenShown(page: Page, screen: string) {
   await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = fileBrowser();
 
 describe.each(hosts)('$name', ({ origin, start }) => {
   describe('clean URLs: each route from its own page', () => {
@@ -80,7 +74,7 @@ describe.each(hosts)('$name', ({ origin, start }) => {
     });
 
     it('shows every screen on a direct visit and again on a reload, with no error', async () => {
-      const app = await openApp(browser, '/', { origin, expect: [abandonedRadio] });
+      const app = await openApp(browser(), '/', { origin, expect: [abandonedRadio] });
       const { page } = app;
       for (const [route, , screen] of routes) {
         await page.goto(`${origin}${route}`);
@@ -117,7 +111,7 @@ describe.each(hosts)('$name', ({ origin, start }) => {
     });
 
     it('lands a visit of /contact/?desde=correo on /contact?desde=correo, its screen running', async () => {
-      const app = await openApp(browser, '/contact/?desde=correo', { origin });
+      const app = await openApp(browser(), '/contact/?desde=correo', { origin });
       await app.page.waitForURL(`${origin}/contact?desde=correo`);
       await screenShown(app.page, 'Contáctanos');
       await app.page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -141,7 +135,7 @@ describe.each(hosts)('$name', ({ origin, start }) => {
 
     it('a visit shows the Spanish not-found screen, whose link goes home', async () => {
       const address = escaped(`${origin}/programas/viejos`);
-      const app = await openApp(browser, '/programas/viejos', {
+      const app = await openApp(browser(), '/programas/viejos', {
         origin,
         expect: [
           new RegExp(`^response: 404 GET ${address}$`),
@@ -235,7 +229,7 @@ describe.each(hosts)('$name', ({ origin, start }) => {
       server = await start(site);
       const oldScripts = new Set(scriptNames(distDir));
 
-      app = await openApp(browser, '/contact', { origin: server.url, serviceWorkers: 'allow' });
+      app = await openApp(browser(), '/contact', { origin: server.url, serviceWorkers: 'allow' });
       const { page } = app;
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
       const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));

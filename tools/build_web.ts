@@ -1,27 +1,34 @@
-// Builds the web export, pointed at the local stand-in broadcast servers, into $WEB_DIST
-// (default dist/). The cache is cleared each time: it can keep a picture's old hash after the
-// picture changed. Set SKIP_WEB_BUILD=1 to reuse an existing build while iterating.
+// The hosting build (`npm run build:web`): the web export into $WEB_DIST (default dist/), from
+// the EXPO_PUBLIC_* settings the caller set and the defaults in src/shared/settings.ts for the
+// rest. The demo, the benchmarks and the browser tests point it at the stand-in servers
+// instead (`--stand-ins`). The cache is cleared each time: it can keep a picture's old hash
+// after the picture changed. Set SKIP_WEB_BUILD=1 to reuse an existing build while iterating.
 // After the export: each page's content security policy, then the offline shell's service worker.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { type RawSettings, readSettings } from '../src/shared/settings';
+import { type RawSettings, readSettings, type SettingName } from '../src/shared/settings';
 import { standInEnv } from './servers';
 import { serviceWorkerFile, writeServiceWorker } from './service_worker';
 import { applyContentSecurityPolicy } from './web_shell';
 
 export const distDir = path.resolve(process.env.WEB_DIST ?? path.join(__dirname, '..', 'dist'));
 
-export async function buildWeb(): Promise<void> {
+/** The export's environment: the caller's, with `settings` over it where given. */
+export function exportEnv(
+  caller: Record<string, string | undefined>,
+  settings: Partial<Record<SettingName, string>> = {},
+): NodeJS.ProcessEnv {
+  return { ...caller, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' };
+}
+
+/** Builds from the caller's settings, or from `settings` over them (the stand-ins' for tests). */
+export async function buildWeb(settings: Partial<Record<SettingName, string>> = {}): Promise<void> {
   if (process.env.SKIP_WEB_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) return;
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    ...standInEnv(),
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    NODE_ENV: 'production',
-  };
+  const env = exportEnv(process.env, settings);
+  // A malformed value stops the build here, named, before minutes of bundling.
+  readSettings(env as RawSettings);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
     cwd: path.join(__dirname, '..'),
     stdio: 'inherit',
@@ -42,7 +49,7 @@ export async function finishExport(dir: string, env: NodeJS.ProcessEnv): Promise
 }
 
 if (require.main === module) {
-  buildWeb().catch((error: unknown) => {
+  buildWeb(process.argv.includes('--stand-ins') ? standInEnv() : {}).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

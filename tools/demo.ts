@@ -4,9 +4,10 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { buildWeb, distDir } from './build_web';
+import { standInEnv } from './servers';
 
 async function main(): Promise<void> {
-  await buildWeb();
+  await buildWeb(standInEnv());
   const servers = spawn('npx', ['tsx', path.join(__dirname, 'stand_ins.ts'), '--web', distDir], { stdio: 'inherit' });
   const stop = () => servers.kill('SIGTERM');
   process.on('SIGINT', stop);

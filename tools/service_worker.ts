@@ -9,6 +9,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import type { Settings } from '../src/shared/settings';
+import { previousBuildScripts } from './service_worker_handover';
 
 export const serviceWorkerFile = 'sw.js';
 
@@ -68,7 +69,8 @@ export async function writeServiceWorker(
     // not-found page: a fallback here would answer for it even online.
     directoryIndex: 'index.html',
     ignoreURLParametersMatching: [/.*/],
-    // A new build takes over at once: the next visit gets it, and its old caches go.
+    // A new build takes over at once: the next visit gets it, and its old caches go (but for
+    // the old build's scripts, kept for its pages still open: service_worker_handover.ts).
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -84,6 +86,6 @@ export async function writeServiceWorker(
   });
   if (warnings.length > 0) throw new Error(`The service worker was not made cleanly:\n${warnings.join('\n')}`);
   const worker = path.join(distDir, serviceWorkerFile);
-  await writeFile(worker, streamBypass(origins) + (await readFile(worker, 'utf8')));
+  await writeFile(worker, streamBypass(origins) + previousBuildScripts() + (await readFile(worker, 'utf8')));
   return { count, size };
 }

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../browser';
 import { buildWeb, distDir } from '../build_web';
 import { originOf, portTaken, RADIO, WEB } from '../ports';
-import { startStandIns } from '../servers';
+import { standInEnv, startStandIns } from '../servers';
 import { start as startStatic } from '../servers/static';
 
 export type BenchResult = {
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     .filter((file) => file.endsWith('.bench.ts'))
     .filter((file) => only.length === 0 || only.some((word) => file.includes(word)))
     .sort();
-  await buildWeb();
+  await buildWeb(standInEnv());
   // Stand-ins already running on this machine are shared rather than started twice.
   const standIns = (await portTaken(RADIO)) ? undefined : await startStandIns();
   const web = await startStatic(WEB, distDir);

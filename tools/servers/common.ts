@@ -215,8 +215,10 @@ export function faultMode<Mode extends string>(
 
 /** The request's URL, or null when its target cannot be parsed. */
 export function requestUrl(req: http.IncomingMessage): URL | null {
+  const target = req.url ?? '/';
   try {
-    return new URL(req.url ?? '/', 'http://127.0.0.1');
+    // A path stays a path when it starts with "//", which a relative URL would read as a host.
+    return target.startsWith('/') ? new URL(`http://127.0.0.1${target}`) : new URL(target, 'http://127.0.0.1');
   } catch {
     return null;
   }

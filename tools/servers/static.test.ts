@@ -119,6 +119,7 @@ describe('a rendered export, served as a host serves it', () => {
   it.each([
     ['/radio/', '/radio'],
     ['/radio//', '/radio'],
+    ['//radio//', '/radio'],
     ['/tv/fullscreen/?from=home', '/tv/fullscreen?from=home'],
     ['/nowhere/', '/nowhere'],
   ])('sends %s to the page without the trailing slash, %s', async (target, location) => {
