@@ -22,7 +22,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { installDebianPackage, onPath } from './debian_packages';
-import { HOST, originOf } from './ports';
+import { HOST, originOf, portTaken } from './ports';
 import type { ServerHandle } from './servers/common';
 
 const hosting = path.resolve(__dirname, '..', 'hosting', 'nginx');
@@ -136,6 +136,8 @@ export async function startNginx(port: number, root: string): Promise<NginxHandl
   const binary = findNginx();
   if (!binary) throw new Error('nginx not found: run `npx tsx tools/nginx.ts` (or set NGINX_PATH).');
   if (!existsSync(path.join(root, 'index.html'))) throw new Error(`${root} holds no web export (no index.html).`);
+  // Something else answering on the port would pass for nginx started.
+  if (port !== 0 && (await portTaken(port))) throw new Error(`Port ${port} is already in use (${originOf(port)}).`);
   const listenPort = port === 0 ? await freePort() : port;
   const prefix = mkdtempSync(path.join(tmpdir(), 'zelvino-nginx-'));
   // The shipped rules include mime.types as a station's nginx has it, beside its configuration.
