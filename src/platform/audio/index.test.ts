@@ -3,6 +3,7 @@
 // screen and its foreground service hold, whether focus is granted.
 import { type FakeAudioModule, type FakeAudioPlayer, makeFakeAudioModule } from '../../test/expo_audio_fake';
 import { type FakeNetInfo, makeFakeNetInfo } from '../../test/netinfo_fake';
+import { installReactNativeTimers, type ReactNativeTimers } from '../../test/react_native_timers';
 import { streamPlayerOver } from './stream_player';
 import type { Hearing, NowPlaying, StreamPlayer } from './types';
 
@@ -15,12 +16,14 @@ const nowPlaying = {
 
 let audio: FakeAudioModule;
 let net: FakeNetInfo;
+let timers: ReactNativeTimers;
 let makeStreamPlayer: (nowPlaying: NowPlaying) => StreamPlayer;
 let expoAudioEngine: typeof import('./index').expoAudioEngine;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  audio = makeFakeAudioModule();
+  timers = installReactNativeTimers();
+  audio = makeFakeAudioModule({ timers });
   net = makeFakeNetInfo();
   // A fresh engine module per test: its audio mode is set once per run of the app.
   jest.isolateModules(() => {
@@ -32,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  timers.uninstall();
   jest.clearAllTimers();
   jest.useRealTimers();
 });
