@@ -10,6 +10,10 @@
 //   repeating one fires once and is then due an interval after that frame (296-314).
 // Native work is not frozen: events from the native side (statuses, NetInfo) still reach
 // JavaScript, so the fakes schedule their own delivery on `native`, Jest's clock itself.
+// AppState follows the activity: `background` while paused, picture-in-picture included, each
+// change an event from the native side (AppStateModule.kt `onHostPause`, `onHostResume`).
+import { AppState, type AppStateStatus } from 'react-native';
+
 type Callback = (...args: unknown[]) => void;
 type Timer = { callback: Callback; args: unknown[]; interval: number; repeat: boolean; due: number; handle: unknown };
 
@@ -69,6 +73,20 @@ export function installReactNativeTimers() {
     overdue.delete(id);
   }) as typeof clearTimeout;
 
+  const appStateListeners = new Set<(state: AppStateStatus) => void>();
+  const appState = () => (paused ? 'background' : 'active');
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  Object.defineProperty(AppState, 'currentState', { configurable: true, get: appState });
+  const tellAppState = () => {
+    const state = appState();
+    native.setTimeout(() => {
+      for (const listener of [...appStateListeners]) listener(state);
+    }, 0);
+  };
+
   globalThis.setTimeout = create(false);
   globalThis.setInterval = create(true) as unknown as typeof setInterval;
   globalThis.clearTimeout = remove;
@@ -90,12 +108,16 @@ export function installReactNativeTimers() {
     },
     /** The activity's onPause: the frame callback stops firing the app's timers. */
     pause() {
+      if (paused) return;
       paused = true;
+      tellAppState();
     },
     /** onResume: the next frame fires what came due meanwhile, together. */
     resume() {
+      if (!paused) return;
       paused = false;
       runOverdue();
+      tellAppState();
     },
     /** A headless JS task keeps the frame callback firing while paused (HeadlessJsTaskContext). */
     startHeadlessTask() {
