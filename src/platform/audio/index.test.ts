@@ -468,6 +468,30 @@ describe('with the phone locked from before the drop, the stream served by a sta
   });
 });
 
+describe('what the status line is told', () => {
+  it('through an outage: retrying only while the system reports no network, connecting otherwise, sounding once heard', async () => {
+    audio.serve();
+    const { first, heard } = await listening();
+    await soundFlows(first);
+    audio.serverDown();
+    await advance(30_000);
+    // The station is down, the phone online: no "no connection".
+    expect(new Set(heard.slice(heard.lastIndexOf('sounding') + 1))).toEqual(new Set(['connecting']));
+    net.setConnected(false);
+    await settle();
+    first.fail('Unable to connect');
+    await settle();
+    expect(heard.at(-1)).toBe('retrying');
+    net.setConnected(true);
+    await settle();
+    expect(heard.at(-1)).toBe('connecting');
+    audio.serverUp();
+    await advance(6000);
+    await soundFlows(first, 1);
+    expect(heard.at(-1)).toBe('sounding');
+  });
+});
+
 describe('the network', () => {
   it('its return skips the wait before the next try', async () => {
     const { first } = await listening();

@@ -46,7 +46,10 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     engine,
     options.backoffMs ?? ((attempt, brokenForMs) => reconnectBackoffMs(attempt, brokenForMs)),
     () => {
-      if (wanted && !released) void listen();
+      if (!wanted || released) return;
+      void listen();
+      // The network may have come back since the break was told.
+      if (report.current !== 'sounding') silent();
     },
   );
   const watch = stallWatch(stallMs, {
