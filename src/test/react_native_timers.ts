@@ -19,8 +19,11 @@ type Timer = { callback: Callback; args: unknown[]; interval: number; repeat: bo
 
 export type ReactNativeTimers = ReturnType<typeof installReactNativeTimers>;
 
-/** Call after `jest.useFakeTimers()`; the app's timers are frozen from `pause()` to `resume()`. */
-export function installReactNativeTimers() {
+/**
+ * Call after `jest.useFakeTimers()`; the app's timers are frozen from `pause()` to `resume()`.
+ * `appState: false` leaves AppState to a fake that routes it itself.
+ */
+export function installReactNativeTimers(options: { appState?: boolean } = {}) {
   const native = {
     setTimeout: globalThis.setTimeout,
     clearTimeout: globalThis.clearTimeout,
@@ -75,11 +78,13 @@ export function installReactNativeTimers() {
 
   const appStateListeners = new Set<(state: AppStateStatus) => void>();
   const appState = () => (paused ? 'background' : 'active');
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener);
-    return { remove: () => appStateListeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
-  });
-  Object.defineProperty(AppState, 'currentState', { configurable: true, get: appState });
+  if (options.appState !== false) {
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appStateListeners.add(listener);
+      return { remove: () => appStateListeners.delete(listener) } as ReturnType<typeof AppState.addEventListener>;
+    });
+    Object.defineProperty(AppState, 'currentState', { configurable: true, get: appState });
+  }
   const tellAppState = () => {
     const state = appState();
     native.setTimeout(() => {
