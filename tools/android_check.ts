@@ -43,7 +43,19 @@ const neededPermissions: Record<string, string> = {
 };
 
 /** Added to the template's MainActivity configChanges, so that these changes do not recreate it. */
-const handledConfigChanges = ['fontScale', 'density', 'locale', 'layoutDirection', 'fontWeightAdjustment'];
+const handledConfigChanges = [
+  'fontScale',
+  'density',
+  'locale',
+  'layoutDirection',
+  'fontWeightAdjustment',
+  'mcc',
+  'mnc',
+  'navigation',
+  'touchscreen',
+  'colorMode',
+  'grammaticalGender',
+];
 const expoAudioService = path.join(
   root,
   'node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/AudioControlsService.kt',

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { Dimensions, Pressable } from 'react-native';
+import { Dimensions, Platform, Pressable } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { makeStreamPlayer, type StreamPlayer } from '../platform/audio';
@@ -153,6 +153,27 @@ describe('opening the screen', () => {
     expect(shownIcon()).toEqual(['pause-circle']);
     expect(errorLog).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['ends well', (player: FakePlayer) => player.endOpen()],
+    ['fails', (player: FakePlayer) => player.failOpen(new Error('Opening failed: not ready after 8000 ms'))],
+  ])(
+    'on Android claims listening at once, before the open settles; when it %s, the player alone goes on',
+    async (_case, settleOpen) => {
+      const android = jest.replaceProperty(Platform, 'OS', 'android');
+      try {
+        renderScreen(RadioScreen);
+        const player = onlyPlayer();
+        await waitFor(() => expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play']));
+        act(() => settleOpen(player));
+        await settle();
+        expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play']);
+        expect(shownIcon()).toEqual(['pause-circle']);
+      } finally {
+        android.restore();
+      }
+    },
+  );
 
   it('draws the icon white at size 100 in an always enabled button', () => {
     renderScreen(RadioScreen);

@@ -2,7 +2,7 @@
 // toggle under the bar wave. The screen shows the user's last choice, never the player's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BarWave } from '../components/bar_wave';
@@ -94,17 +94,23 @@ export class _RadioScreenState {
   async initAudio(): Promise<void> {
     const opening = this.openedAhead ?? this.player.open(this.streamUrl);
     this.openedAhead = undefined;
+    // On Android listening is claimed at once, while the app is in front: the lock-screen session
+    // and its foreground service cannot start once the listener has locked the phone. A browser
+    // plays once the open has settled, so that a refused autoplay does not abandon the open.
+    const claimAtOnce = Platform.OS === 'android';
+    if (claimAtOnce) runDetached(this.player.play());
     try {
       await opening;
     } catch (error) {
       // Listening is wanted from the moment the screen opens: an open that failed is tried again
       // like a break, until a stop or leaving. The failure itself is still logged.
-      if (!(error instanceof OpenAbandonedError) && this.isPlaying && !this.disposed) {
+      // Claimed at once, it is the player's own schedule that tries again.
+      if (!claimAtOnce && !(error instanceof OpenAbandonedError) && this.isPlaying && !this.disposed) {
         runDetached(this.player.play());
       }
       throw error;
     }
-    runDetached(this.player.play());
+    if (!claimAtOnce) runDetached(this.player.play());
   }
 
   _togglePlayback = (): void => {

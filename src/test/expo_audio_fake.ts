@@ -30,7 +30,28 @@
 //   93-185 and 478-495 do; headphones unplugged reach each ExoPlayer (setHandleAudioBecomingNoisy,
 //   AudioPlayer.kt 36-40).
 // - Every getter and method of a released player throws, as expo's shared objects do.
+// - `play` while a call holds focus gets AUDIOFOCUS_REQUEST_DELAYED (the request sets
+//   setAcceptsDelayedFocusGain, AudioModule.kt 223-270): the player is marked paused and the
+//   AUDIOFOCUS_GAIN at the call's end starts it (AudioModule.kt 133-150, 298-317).
+// - A lock-screen Play goes through Media3's Util.handlePlayButtonAction (media3-session 1.9.1,
+//   the version expo-audio's build.gradle pins): an idle (errored) player is prepared again, an
+//   ended one sought to its default position, then played through the focus request
+//   (PlayRequestingPlayer.kt).
+// The activity (with `timers`, src/test/react_native_timers.ts): going to the background or
+// locking pauses it, and the app's timers with it; this fake's own work (its event queue, the
+// status updates, ExoPlayer's loading) runs on the native clock and goes on.
+// ExoPlayer's loading of the progressive live source, when the fake serves it (`serve`), as
+// Media3 1.9.1 does: a failed load is retried with delays of min((n-1)·1 s, 5 s)
+// (DefaultLoadErrorHandlingPolicy.getRetryDelayMsFor) and the error reaches the player only after
+// more than 6 failed tries in a row (getMinimumLoadableRetryCount for
+// DATA_TYPE_MEDIA_PROGRESSIVE_LIVE, Loader.maybeThrowError); a load that broke while prepared
+// is retried only once the buffer has run dry (ProgressiveMediaPeriod.configureRetry, the
+// deferred retry in maybeStartDeferredRetry); a connection that delivers nothing fails after
+// OkHttp's default 10 s read time-out (AudioModule.kt `httpClient = OkHttpClient()`). Then
+// onPlayerError and STATE_IDLE, as `fail` does.
 import type { AudioMetadata, AudioMode, AudioSource, AudioStatus } from 'expo-audio';
+
+import type { ReactNativeTimers } from './react_native_timers';
 
 type Listener = (status: AudioStatus) => void;
 type PlaybackState = 'idle' | 'buffering' | 'ready' | 'ended';
@@ -40,9 +61,28 @@ export type FakeAudioPlayer = InstanceType<FakeAudioModule['FakeAudioPlayer']>;
 
 const releasedError = () => new Error('Cannot use shared object that was already released');
 const updateIntervalMs = 500;
+/** Media3 1.9.1 DefaultLoadErrorHandlingPolicy.DEFAULT_MIN_LOADABLE_RETRY_COUNT_PROGRESSIVE_LIVE. */
+const progressiveLiveRetries = 6;
+/** OkHttp's default read time-out. */
+const readTimeoutMs = 10_000;
+/** A connection to a reachable server, up to the first decoded audio. */
+const connectMs = 300;
+/** What ExoPlayer holds of a live progressive stream when its connection breaks. */
+const bufferedMs = 2000;
 
-export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
+export const exoRetryDelayMs = (errorCount: number) => Math.min((errorCount - 1) * 1000, 5000);
+
+export function makeFakeAudioModule(options: { androidApi?: number; timers?: ReactNativeTimers } = {}) {
   const api = options.androidApi ?? 35;
+  const timers = options.timers;
+  // The native side's clock: never the app's (frozen) timers.
+  const nativeAfter = (ms: number, step: () => void) =>
+    timers ? timers.native.setTimeout(step, ms) : setTimeout(step, ms);
+  const nativeCancel = (handle: ReturnType<typeof setTimeout> | null) => {
+    if (handle === null) return;
+    if (timers) timers.native.clearTimeout(handle);
+    else clearTimeout(handle);
+  };
   /** The module's own list (AudioModule.players). */
   const players = new Map<string, FakeAudioPlayer>();
   /** Every player ever made, released or not. */
@@ -66,6 +106,11 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     logged: [] as string[],
     /** What happened, in order, for tests that care about sequence. */
     log: [] as string[],
+    /**
+     * The stream's server and the network, when the fake serves the stream itself: null leaves
+     * every load to the test (`becomeReady`, `fail`). `up` serves; down, connections are refused.
+     */
+    server: null as null | { up: boolean },
   };
   let nextId = 1;
 
@@ -78,23 +123,24 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
   let flushing: ReturnType<typeof setTimeout> | null = null;
   const later = (step: () => void) => {
     queue.push(step);
-    flushing ??= setTimeout(() => {
+    flushing ??= nativeAfter(0, () => {
       flushing = null;
       for (let next = queue.shift(); next; next = queue.shift()) next();
-    }, 0);
+    });
   };
 
   // --- AudioModule's focus handling
 
-  const requestAudioFocus = (): boolean => {
-    if (state.focusAcquired) return true;
-    if (state.callInProgress || (api >= 35 && state.inBackground && !state.service.foreground)) {
+  const requestAudioFocus = (): 'granted' | 'delayed' | 'failed' => {
+    if (state.focusAcquired) return 'granted';
+    if (api >= 35 && state.inBackground && !state.service.foreground) {
       state.logged.push("expo-audio couldn't acquire audio focus, so playback won't start.");
-      return false;
+      return 'failed';
     }
-    state.focusAcquired = true;
     state.focusRegistered = true;
-    return true;
+    if (state.callInProgress) return 'delayed';
+    state.focusAcquired = true;
+    return 'granted';
   };
 
   const releaseAudioFocus = () => {
@@ -112,8 +158,14 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
   };
 
   const playWithAudioFocus = (player: FakeAudioPlayer) => {
-    if (!requestAudioFocus()) {
+    const focus = requestAudioFocus();
+    if (focus === 'failed') {
       state.log.push(`focus refused for ${player.id}`);
+      return;
+    }
+    if (focus === 'delayed') {
+      state.log.push(`focus delayed for ${player.id}`);
+      player.isPaused = true;
       return;
     }
     player.exoPlay();
@@ -151,7 +203,14 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     private playWhenReady = false;
     private intendedPlaying = false;
     private hasError = false;
-    private updates: ReturnType<typeof setInterval> | null = null;
+    private updates: ReturnType<typeof setTimeout> | null = null;
+    /** ExoPlayer's loader, when the fake serves: failed tries in a row, and what it waits for. */
+    private errorCount = 0;
+    private loading: ReturnType<typeof setTimeout> | null = null;
+    /** The connection delivers audio (served), or has gone silent without an error. */
+    private streaming = false;
+    /** Tries ExoPlayer made on its own to load the stream, the first of each source included. */
+    exoTries = 0;
     /** AudioModule's `isPaused`: paused by the system for a passing interruption. */
     isPaused = false;
     released = false;
@@ -254,11 +313,80 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     }
 
     private startUpdating() {
-      if (this.updates !== null) clearInterval(this.updates);
+      nativeCancel(this.updates);
       this.emit();
-      this.updates = setInterval(() => {
-        if (this.exoIsPlaying) this.emit();
-      }, updateIntervalMs);
+      const tick = () => {
+        this.updates = nativeAfter(updateIntervalMs, () => {
+          // Sound moves the clock on while the served stream flows.
+          if (state.server && this.streaming) this.advance(updateIntervalMs / 1000);
+          if (this.exoIsPlaying) this.emit();
+          tick();
+        });
+      };
+      tick();
+    }
+
+    // --- ExoPlayer's loader over the fake's server (Media3 1.9.1, see the top)
+
+    private stopLoading() {
+      nativeCancel(this.loading);
+      this.loading = null;
+    }
+
+    /** One try at the stream: a connection, then audio or an error. */
+    private load() {
+      this.stopLoading();
+      if (!state.server || this.released) return;
+      this.exoTries += 1;
+      this.loading = nativeAfter(connectMs, () => {
+        this.loading = null;
+        if (!state.server?.up) return this.loadFailed();
+        this.errorCount = 0;
+        this.streaming = true;
+        this.connected = true;
+        this.becomeReady();
+      });
+    }
+
+    private loadFailed() {
+      this.streaming = false;
+      this.errorCount += 1;
+      if (this.errorCount > progressiveLiveRetries) {
+        this.errorCount = 0;
+        this.fail('Source error');
+        return;
+      }
+      this.loading = nativeAfter(exoRetryDelayMs(this.errorCount), () => this.load());
+    }
+
+    /** The connection broke while prepared: the buffer plays out, then the deferred retry. */
+    private connectionBroke() {
+      this.streaming = false;
+      this.stopLoading();
+      this.loading = nativeAfter(this.playbackState === 'ready' ? bufferedMs : 0, () => {
+        this.loading = null;
+        this.starve();
+        this.loadFailed();
+      });
+    }
+
+    /** The server went away under a flowing stream (an IOException on read). */
+    serverGone() {
+      if (this.streaming) this.connectionBroke();
+    }
+
+    /** The connection stays open and delivers nothing (a dead network after a hand-over). */
+    goSilent() {
+      if (!this.streaming) return;
+      this.streaming = false;
+      this.stopLoading();
+      this.loading = nativeAfter(bufferedMs, () => {
+        this.starve();
+        this.loading = nativeAfter(readTimeoutMs - bufferedMs, () => {
+          this.loading = null;
+          this.loadFailed();
+        });
+      });
     }
 
     /** Runs `update`, then what ExoPlayer's listeners do about the change (BaseAudioPlayer.kt 79-132). */
@@ -292,7 +420,29 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
         if (uri) this.connections += 1;
         this.playbackState = uri ? 'buffering' : 'idle';
       });
-      if (uri) this.startUpdating();
+      this.errorCount = 0;
+      this.streaming = false;
+      if (uri) {
+        this.startUpdating();
+        this.load();
+      } else this.stopLoading();
+    }
+
+    /** Util.handlePlayButtonAction's first step: idle prepares again, ended seeks to the default position. */
+    prepareForPlayButton() {
+      if (this.released || (this.playbackState !== 'idle' && this.playbackState !== 'ended')) return;
+      // Idle without an error: no source to prepare.
+      if (this.playbackState === 'idle' && !this.hasError) return;
+      this.change(() => {
+        this.hasError = false;
+        this.time = 0;
+        this.connected = true;
+        this.playbackState = 'buffering';
+      });
+      this.errorCount = 0;
+      this.streaming = false;
+      this.startUpdating();
+      this.load();
     }
 
     /** ExoPlayer.play(), as the module and the session call it once focus is settled. */
@@ -331,13 +481,15 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
           this.connected = false;
         });
         this.isPaused = false;
+        this.stopLoading();
+        this.streaming = false;
         releaseAudioFocusIfUnused();
         return;
       }
       const wasPlaying = this.exoIsPlaying;
       this.setMediaSource(source);
       if (wasPlaying) {
-        if (!state.focusAcquired && !requestAudioFocus()) return;
+        if (!state.focusAcquired && requestAudioFocus() !== 'granted') return;
         this.exoPlay();
       }
       state.log.push(`replaced ${this.id}`);
@@ -357,7 +509,9 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
         players.delete(this.id);
         releaseAudioFocusIfUnused();
         if (state.lockScreen?.player === this) clearSession();
-        if (this.updates !== null) clearInterval(this.updates);
+        nativeCancel(this.updates);
+        this.stopLoading();
+        this.streaming = false;
         this.playWhenReady = false;
         this.connected = false;
         this.playbackState = 'idle';
@@ -428,6 +582,8 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     cutOff() {
       if (this.playbackState === 'idle' || this.playbackState === 'ended') return;
       this.connected = false;
+      this.streaming = false;
+      this.stopLoading();
       this.change(() => (this.playbackState = 'ended'));
     }
 
@@ -435,6 +591,8 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     fail(message: string) {
       if (this.released) return;
       this.connected = false;
+      this.streaming = false;
+      this.stopLoading();
       this.hasError = true;
       this.emit({ error: message });
       this.change(() => (this.playbackState = 'idle'));
@@ -490,8 +648,10 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     becomingNoisy() {
       for (const player of made) player.exoPause();
     },
+    /** The app leaves the front: another app, the screen locked, or picture-in-picture. */
     activityToBackground() {
       state.inBackground = true;
+      timers?.pause();
       if (state.mode?.shouldPlayInBackground) return;
       for (const player of inList()) {
         if (player.exoIsPlaying) {
@@ -502,6 +662,28 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     },
     activityToForeground() {
       state.inBackground = false;
+      timers?.resume();
+    },
+    /** The stream's server: from now on the fake serves every load itself. */
+    serve() {
+      state.server = { up: true };
+    },
+    /** The server goes down (a restart, a crash): flowing connections break, new ones are refused. */
+    serverDown() {
+      state.server = { up: false };
+      for (const player of made) player.serverGone();
+    },
+    serverUp() {
+      state.server = { up: true };
+    },
+    /** Wi-Fi to mobile without an offline report: the open connections go silent. */
+    networkHandOver() {
+      for (const player of made) player.goSilent();
+    },
+    /** The call is over: the delayed focus request is granted. */
+    callEnds() {
+      state.callInProgress = false;
+      if (state.focusRegistered && !state.focusAcquired) this.focusGain();
     },
     /** The notification's or lock screen's pause: the session pauses the ExoPlayer directly. */
     lockScreenPause() {
@@ -510,7 +692,9 @@ export function makeFakeAudioModule(options: { androidApi?: number } = {}) {
     /** Their play: PlayRequestingPlayer routes it through the module's focus request. */
     lockScreenPlay() {
       const player = state.lockScreen?.player;
-      if (player) playWithAudioFocus(player);
+      if (!player) return;
+      player.prepareForPlayButton();
+      playWithAudioFocus(player);
     },
   };
 }

@@ -36,8 +36,11 @@
 // - Time updates (IntervalUpdateClock.kt 17-53, VideoPlayer.kt emitTimeUpdate 580-585): one as
 //   soon as an interval is set, then one every interval, playing or not, posted to the main
 //   thread like the rest.
+// - A released player (a shared object) throws from its getters and calls.
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
+
+import type { ReactNativeTimers } from './react_native_timers';
 
 type Listener = (payload?: unknown) => void;
 export type FakeFormat = { id: string; name: string; language?: string };
@@ -87,7 +90,12 @@ export class FakeVideoPlayer {
     this.post(() => this.prepare(source));
   }
 
+  private alive(): void {
+    if (this.released) throw new Error('Cannot use shared object that was already released');
+  }
+
   get currentTime(): number {
+    this.alive();
     this.blockingReads += 1;
     this.runMain();
     return this.position;
@@ -105,6 +113,7 @@ export class FakeVideoPlayer {
   }
 
   get bufferedPosition(): number {
+    this.alive();
     this.blockingReads += 1;
     this.runMain();
     return this.buffered;
@@ -158,6 +167,7 @@ export class FakeVideoPlayer {
   }
 
   replaceAsync(source: unknown): Promise<void> {
+    this.alive();
     return new Promise((resolve) =>
       this.post(() => {
         this.prepare(source);
@@ -167,6 +177,7 @@ export class FakeVideoPlayer {
   }
 
   play(): void {
+    this.alive();
     this.post(() => {
       this.wantsPlay = true;
       this.updatePlaying();
@@ -174,6 +185,7 @@ export class FakeVideoPlayer {
   }
 
   pause(): void {
+    this.alive();
     this.post(() => this.nativePause());
   }
 
@@ -394,7 +406,8 @@ export function VideoView(props: FakeVideoViewProps) {
 //   Closing the window stops nothing: the player plays on in the background.
 // - React Native's AppStateModule.kt 41-49: the activity's pause (leaving the app, entering
 //   picture-in-picture) is "background", its resume "active". JavaTimerManager.kt 72-75 and
-//   289-292: no JavaScript timer fires while the activity is paused.
+//   289-292: no JavaScript timer fires while the activity is paused: with `timers` set
+//   (src/test/react_native_timers.ts), leaving the app pauses them, coming back resumes them.
 // Like the player's, these reach JavaScript only on pictureInPicture.deliver().
 
 export type FakeVideoViewProps = {
@@ -432,6 +445,7 @@ export const pictureInPicture = {
   /** The per-app switch in the system settings. */
   allowedByUser: true,
   shown: false,
+  timers: null as ReactNativeTimers | null,
 
   /** What isPictureInPictureSupported() answers (VideoView.kt 450-454). */
   isSupported(): boolean {
@@ -456,6 +470,7 @@ export const pictureInPicture = {
       if ((pausedByManager || pausedByPiP) && view.props.player?.playing) view.props.player.pause();
     }
     pipQueue.push(() => appStateListeners.forEach((listener) => listener('background')));
+    this.timers?.pause();
     const enters = this.apiLevel >= 31 && this.isSupported() && this.allowedByUser && candidate !== undefined;
     if (enters) {
       this.shown = true;
@@ -479,6 +494,7 @@ export const pictureInPicture = {
       pipQueue.push(() => views.forEach((view) => view.props.onPictureInPictureStop?.()));
     }
     pipQueue.push(() => appStateListeners.forEach((listener) => listener('active')));
+    this.timers?.resume();
   },
 
   /** Hands what happened to JavaScript; `order` puts the queued callbacks in another order. */
@@ -492,6 +508,7 @@ export const pictureInPicture = {
     this.supported = true;
     this.allowedByUser = true;
     this.shown = false;
+    this.timers = null;
     pipQueue.length = 0;
     appStateListeners.clear();
   },

@@ -12,10 +12,19 @@
 //   the target and loads nothing; without one, that WebView has no WebViewClient, so Android
 //   hands the address to whatever app claims it, past the app's own link handling;
 //   without setSupportMultipleWindows the window's address loads in the view itself;
+// - the native side waits for the JavaScript decision 250 ms at most, then lets the page load
+//   (RNCWebViewClient.shouldOverrideUrlLoading, SHOULD_OVERRIDE_URL_LOADING_TIMEOUT); the late
+//   decision still runs, and its answer is dropped with its lock. `originWhitelist` is checked
+//   only there, in JavaScript (WebViewShared `createOnShouldStartLoadWithRequest`): Android's
+//   side has no list of its own. A page that loads reports its start (onPageStarted: onLoadStart);
+//   stopLoading and goBack act on the view's own history;
+// - window.open without a tap opens nothing unless javaScriptCanOpenWindowsAutomatically
+//   (RNCWebViewManagerImpl.setJavaScriptCanOpenWindowsAutomatically, Android's WebSettings; off
+//   by default);
 // - a download (RNCWebViewManagerImpl's DownloadListener) toasts `downloadingMessage`
 //   ("Downloading" by default) once queued; up to Android 9 it asks for WRITE_EXTERNAL_STORAGE
 //   first and, refused, toasts `lackPermissionToDownloadMessage` (RNCWebViewModuleImpl).
-import { useEffect, useState } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
 import { Linking, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
@@ -42,10 +51,15 @@ export type FakeWebView = {
   toasts: string[];
   /** The page reports that it has finished loading. */
   finish(): void;
-  /** The person follows a link in the page (the main frame). */
-  follow(url: string): void;
-  /** The page opens a new window: a target=_blank link or window.open. */
-  openWindow(url: string): void;
+  /**
+   * The person follows a link in the page (the main frame), or the page redirects; `answeredAfterMs`
+   * is how long JavaScript takes to decide (a busy thread).
+   */
+  follow(url: string, options?: { answeredAfterMs?: number }): void;
+  /** The page opens a new window: a target=_blank link (a tap) or a script's window.open. */
+  openWindow(url: string, options?: { byTap?: boolean }): void;
+  /** Pages the view began to load and stopped. */
+  stopped: string[];
   /** The page starts a download, on this Android version, with the permission granted or not. */
   download(url: string, on?: { sdk: number; permissionGranted: boolean }): void;
 };
@@ -64,9 +78,20 @@ function event<T extends object>(nativeEvent: T) {
   };
 }
 
-export function WebView(props: WebViewProps) {
+const decisionTimeoutMs = 250;
+
+export function WebView({ ref, ...props }: WebViewProps & { ref?: Ref<unknown> }) {
   // One native view for the component's life, seeing its latest props, as the library's does.
   const [fake] = useState(() => makeFake(props));
+  useImperativeHandle(ref, () => ({
+    stopLoading: () => {
+      const page = fake.pages[fake.pages.length - 1];
+      if (page) fake.stopped.push(page.url);
+    },
+    goBack: () => {
+      if (fake.pages.length > 1) fake.pages.pop();
+    },
+  }));
   useEffect(() => fake.rendered(props));
   useEffect(() => {
     webViewFake.current = fake;
@@ -82,6 +107,7 @@ function makeFake(initial: WebViewProps): FakeWebView {
   let latest = initial;
   const load = (url: string) => {
     fake.pages.push(webViewSchemes.test(url) ? { url } : { url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    fake.props.onLoadStart?.(event({ url, loading: true }) as never);
   };
   const fake: FakeWebView = {
     get props() {
@@ -93,6 +119,7 @@ function makeFake(initial: WebViewProps): FakeWebView {
     pages: [{ url: source.uri }],
     libraryLinking: [],
     handedToSystem: [],
+    stopped: [],
     toasts: [],
     finish() {
       const page = fake.pages[fake.pages.length - 1]!;
@@ -104,7 +131,8 @@ function makeFake(initial: WebViewProps): FakeWebView {
         fake.props.onLoadEnd?.(event({ url: page.url, loading: false }) as never);
       }
     },
-    follow(url) {
+    follow(url, { answeredAfterMs = 0 } = {}) {
+      const late = answeredAfterMs > decisionTimeoutMs;
       const original = { canOpen: Linking.canOpenURL, open: Linking.openURL };
       // The library's own hand-over goes to Linking; it is recorded here, not performed.
       Linking.canOpenURL = (link: string) => {
@@ -114,7 +142,7 @@ function makeFake(initial: WebViewProps): FakeWebView {
       try {
         createOnShouldStartLoadWithRequest(
           (shouldStart: boolean, target: string) => {
-            if (shouldStart) load(target);
+            if (shouldStart && !late) load(target);
           },
           fake.props.originWhitelist ?? ['http://*', 'https://*'],
           fake.props.onShouldStartLoadWithRequest,
@@ -123,8 +151,11 @@ function makeFake(initial: WebViewProps): FakeWebView {
         Linking.canOpenURL = original.canOpen;
         Linking.openURL = original.open;
       }
+      // No answer in time: the page loaded meanwhile; its start reaches JavaScript after the decision.
+      if (late) load(url);
     },
-    openWindow(url) {
+    openWindow(url, { byTap = true } = {}) {
+      if (!byTap && !fake.props.javaScriptCanOpenWindowsAutomatically) return;
       if (!fake.props.setSupportMultipleWindows) return fake.follow(url);
       if (fake.props.onOpenWindow) fake.props.onOpenWindow(event({ targetUrl: url }) as never);
       else fake.handedToSystem.push(url);

@@ -56,7 +56,7 @@ describe('addConfigChanges', () => {
     } as unknown as Parameters<typeof addConfigChanges>[0];
     const activity = addConfigChanges(manifest).manifest.application![0]!.activity![0]!;
     expect(activity.$['android:configChanges']).toBe(
-      'keyboard|orientation|fontScale|density|locale|layoutDirection|fontWeightAdjustment',
+      'keyboard|orientation|fontScale|density|locale|layoutDirection|fontWeightAdjustment|mcc|mnc|navigation|touchscreen|colorMode|grammaticalGender',
     );
   });
 });

@@ -3,6 +3,7 @@
 // screen and its foreground service hold, whether focus is granted.
 import { type FakeAudioModule, type FakeAudioPlayer, makeFakeAudioModule } from '../../test/expo_audio_fake';
 import { type FakeNetInfo, makeFakeNetInfo } from '../../test/netinfo_fake';
+import { installReactNativeTimers, type ReactNativeTimers } from '../../test/react_native_timers';
 import { streamPlayerOver } from './stream_player';
 import type { Hearing, NowPlaying, StreamPlayer } from './types';
 
@@ -15,13 +16,15 @@ const nowPlaying = {
 
 let audio: FakeAudioModule;
 let net: FakeNetInfo;
+let timers: ReactNativeTimers;
 let makeStreamPlayer: (nowPlaying: NowPlaying) => StreamPlayer;
 let expoAudioEngine: typeof import('./index').expoAudioEngine;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  audio = makeFakeAudioModule();
-  net = makeFakeNetInfo();
+  timers = installReactNativeTimers();
+  audio = makeFakeAudioModule({ timers });
+  net = makeFakeNetInfo({ timers });
   // A fresh engine module per test: its audio mode is set once per run of the app.
   jest.isolateModules(() => {
     jest.doMock('expo-audio', () => audio.exports);
@@ -32,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  timers.uninstall();
   jest.clearAllTimers();
   jest.useRealTimers();
 });
@@ -204,17 +208,25 @@ describe('the Android engine', () => {
     expect(audio.state.notification).toEqual({ id: audio.made[0]!.id, title: 'Zelvino Radio' });
   });
 
-  it('starts nothing when the system refuses focus, and asks again later instead of reconnecting', async () => {
-    audio.state.callInProgress = true;
-    const { first } = await listening();
-    expect(audio.audible()).toEqual([]);
-    await advance(20_000);
-    expect(audio.made).toHaveLength(1);
-    expect(first.connections).toBe(1);
-    audio.state.callInProgress = false;
-    await advance(8500);
-    expect(audio.audible()).toEqual([first]);
-  });
+  it.each([
+    ['in front', false],
+    ['with the phone locked', true],
+  ])(
+    'during a call, focus is granted late: %s it plays at the call’s end, without reconnecting',
+    async (_case, locked) => {
+      audio.state.callInProgress = true;
+      const { first } = await listening();
+      if (locked) audio.activityToBackground();
+      expect(audio.audible()).toEqual([]);
+      await advance(20_000);
+      expect(audio.made).toHaveLength(1);
+      expect(first.connections).toBe(1);
+      audio.callEnds();
+      await settle();
+      expect(audio.audible()).toEqual([first]);
+      expect(audio.state.service.foreground).toBe(true);
+    },
+  );
 });
 
 describe('a break while the app is in the background', () => {
@@ -229,7 +241,8 @@ describe('a break while the app is in the background', () => {
       await soundFlows(first);
       breakIt(first);
       await settle();
-      expect(heard.at(-1)).toBe('retrying');
+      // Online: the station is what fails, not the network.
+      expect(heard.at(-1)).toBe('connecting');
       const waited = await untilAudible(first, 2000);
       expect(waited).toBeDefined();
       expect(audio.made).toEqual([first]);
@@ -241,20 +254,24 @@ describe('a break while the app is in the background', () => {
       expect(told).toEqual([]);
       await soundFlows(first, 1);
       expect(heard.at(-1)).toBe('sounding');
+      // Healed by the failure's own event: no timer of the app's had to run.
+      expect(timers.firedWhilePaused).toBe(0);
     },
   );
 
-  it('sees a stream starved into buffering and reconnects it within the stall time', async () => {
-    const { first, heard } = await listening();
+  it('a starved stream is left to ExoPlayer, whose read time-out tries again; the stall rule waits for the front', async () => {
+    audio.serve();
+    const { first } = await listening();
     audio.activityToBackground();
     await soundFlows(first);
-    first.starve();
+    first.goSilent();
+    await advance(9000);
+    // The stall watch is frozen: nothing of ours reconnects.
+    expect(first.connections).toBe(1);
+    expect(audio.audible()).toEqual([]);
     await advance(1500);
-    expect(heard.at(-1)).toBe('connecting');
-    await advance(8000);
-    expect(first.connections).toBe(2);
-    expect(await untilAudible(first, 2000)).toBeDefined();
-    expect(audio.made).toEqual([first]);
+    expect(first.exoTries).toBe(2);
+    expect(audio.audible()).toEqual([first]);
     expect(audio.state.service.foreground).toBe(true);
   });
 
@@ -307,8 +324,171 @@ describe('a break while the app is in the background', () => {
     expect(audio.players.size).toBe(0);
     expect(audio.state).toMatchObject({ lockScreen: null, notification: null, focusAcquired: false });
     expect(audio.state.service.foreground).toBe(false);
+    const tries = first.connections;
     await advance(60_000);
-    expect(first.connections).toBe(1);
+    expect(first.connections).toBe(tries);
+    audio.activityToForeground();
+    await advance(60_000);
+    expect(first.connections).toBe(tries);
+  });
+});
+
+describe('with the phone locked from before the drop, the stream served by a stand-in of its server', () => {
+  beforeEach(() => audio.serve());
+
+  /** Steps of 100 ms until `player` is heard, watching what must hold throughout; the time it took. */
+  async function heardAgain(player: FakeAudioPlayer, withinMs: number) {
+    for (let waited = 0; waited <= withinMs; waited += 100) {
+      expect(audio.state.service.foreground).toBe(true);
+      if (player.audible) return waited;
+      await advance(100);
+    }
+    return undefined;
+  }
+
+  /** Over the next `forMs`, how long until the last moment `player` was not heard (0: heard throughout). */
+  async function lastSilence(player: FakeAudioPlayer, forMs: number) {
+    let last = 0;
+    for (let waited = 0; waited <= forMs; waited += 100) {
+      expect(audio.state.service.foreground).toBe(true);
+      if (!player.audible) last = waited + 100;
+      await advance(100);
+    }
+    return last;
+  }
+
+  /** Tries of the stream, ExoPlayer's own and the app's, over an outage of `ms`. */
+  async function outage(player: FakeAudioPlayer, ms: number) {
+    const triesBefore = player.exoTries;
+    for (let waited = 0; waited < ms; waited += 1000) {
+      expect(audio.state.service.foreground).toBe(true);
+      await advance(1000);
+    }
+    return player.exoTries - triesBefore;
+  }
+
+  it.each([
+    ['a cut: the server closes the stream', 0, () => latest().cutOff()],
+    ['a server restart of 10 s', 10_000, () => audio.serverDown()],
+    ['a server restart of 5 minutes', 5 * 60_000, () => audio.serverDown()],
+    [
+      'a hand-over from Wi-Fi to mobile with no offline report',
+      0,
+      () => {
+        net.handOver('cellular');
+        audio.networkHandOver();
+      },
+    ],
+  ])(
+    'after %s, is heard again within 5 s of the return, about one try a second at most',
+    async (_case, downMs, drop) => {
+      const { first, heard } = await listening();
+      audio.activityToBackground();
+      await settle();
+      await soundFlows(first);
+      drop();
+      const tries = await outage(first, downMs);
+      // ExoPlayer's first retry follows its first failure at once; after that they are a second or more apart.
+      expect(tries).toBeLessThanOrEqual(downMs / 1000 + 2);
+      audio.serverUp();
+      // Heard for good within 5 s, not only on the last of the buffer over a dead connection.
+      expect(await lastSilence(first, 15_000)).toBeLessThanOrEqual(5000);
+      expect(audio.made).toEqual([first]);
+      expect(audio.state.notificationIds).toEqual(new Set([first.id]));
+      expect(audio.state.logged).toEqual([]);
+      await soundFlows(first, 1);
+      expect(heard.at(-1)).toBe('sounding');
+    },
+  );
+
+  it('a stall is heard again once ExoPlayer’s read time-out has tried again', async () => {
+    const { first } = await listening();
+    audio.activityToBackground();
+    await soundFlows(first);
+    first.goSilent();
+    await advance(2500);
+    expect(audio.audible()).toEqual([]);
+    // ExoPlayer's read time-out, 10 s after the last data, then its first retry at once.
+    expect(await lastSilence(first, 20_000)).toBeLessThanOrEqual(10_000);
+    expect(audio.made).toEqual([first]);
+  });
+
+  it('a stream whose every open fails at once is not tried more than about once a second', async () => {
+    const { first } = await listening();
+    audio.activityToBackground();
+    await soundFlows(first);
+    const tries = first.connections;
+    for (let second = 0; second < 20; second += 1) {
+      first.fail('Source error: ParserException');
+      await advance(50);
+      first.fail('Source error: ParserException');
+      await advance(950);
+    }
+    expect(first.connections - tries).toBeLessThanOrEqual(21);
+    expect(audio.state.service.foreground).toBe(true);
+  });
+
+  it('opened and then locked at once, plays as soon as the stream is ready', async () => {
+    const player = makeStreamPlayer(nowPlaying);
+    audio.serverDown();
+    const opening = player.open(url);
+    opening.catch(() => undefined);
+    // As the radio screen does on Android: listening is wanted before the open settles.
+    const playing = player.play();
+    await settle();
+    audio.activityToBackground();
+    await playing;
+    await advance(4000);
+    expect(audio.state.service.foreground).toBe(true);
+    audio.serverUp();
+    expect(await heardAgain(latest(), 5000)).toBeDefined();
+    expect(audio.state.logged).toEqual([]);
+  });
+
+  it('a lock-screen Play after a failure plays the stream again and the player follows it to sounding', async () => {
+    const { player, first, heard, told } = await listening();
+    audio.activityToBackground();
+    await soundFlows(first);
+    first.fail('Source error');
+    await advance(50);
+    // A second failure this soon: the next try is held for the front.
+    first.fail('Source error');
+    await advance(10_000);
+    const tries = first.connections;
+    expect(first.isLoaded).toBe(false);
+    expect(heard.at(-1)).toBe('connecting');
+    audio.lockScreenPlay();
+    expect(await heardAgain(first, 1000)).toBeDefined();
+    // The system's Play opened it, not a try of ours.
+    expect(first.connections).toBe(tries);
+    await soundFlows(first, 1);
+    expect(heard.at(-1)).toBe('sounding');
+    expect(told).toEqual([]);
+    await player.stop();
+  });
+});
+
+describe('what the status line is told', () => {
+  it('through an outage: retrying only while the system reports no network, connecting otherwise, sounding once heard', async () => {
+    audio.serve();
+    const { first, heard } = await listening();
+    await soundFlows(first);
+    audio.serverDown();
+    await advance(30_000);
+    // The station is down, the phone online: no "no connection".
+    expect(new Set(heard.slice(heard.lastIndexOf('sounding') + 1))).toEqual(new Set(['connecting']));
+    net.setConnected(false);
+    await settle();
+    first.fail('Unable to connect');
+    await settle();
+    expect(heard.at(-1)).toBe('retrying');
+    net.setConnected(true);
+    await settle();
+    expect(heard.at(-1)).toBe('connecting');
+    audio.serverUp();
+    await advance(6000);
+    await soundFlows(first, 1);
+    expect(heard.at(-1)).toBe('sounding');
   });
 });
 

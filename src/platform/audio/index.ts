@@ -18,6 +18,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { Asset } from 'expo-asset';
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { AppState } from 'react-native';
 
 import { streamPlayerOver } from './stream_player';
 import type { ConnectionEvents, NowPlaying, PlaybackEngine, StreamPlayer } from './types';
@@ -101,7 +102,16 @@ export function expoAudioEngine(
           if (status.playbackState !== 'buffering') return;
           armed = true;
         }
-        if (failed) return;
+        if (failed) {
+          // Loading again after a failure or the end, without a reopen of ours: the lock screen's
+          // Play prepared the player anew (Media3's Util.handlePlayButtonAction). Its statuses count.
+          if (status.playbackState !== 'buffering' || status.error) return;
+          failed = false;
+          ready = false;
+          startedPlaying = false;
+          pausedOutside = false;
+          events.restartedElsewhere?.();
+        }
         if (status.error) {
           fail(new Error(`Could not play ${url}: ${status.error}`));
           return;
@@ -183,7 +193,15 @@ export function expoAudioEngine(
       };
     },
     onOnline: networkReturns,
+    onNetworkChange: networkHandedOver,
     isOffline: () => knownOffline,
+    retryingMeansOffline: true,
+    // Locked, behind another app or in picture-in-picture, the activity is paused: AppState is background.
+    inFront: () => AppState.currentState !== 'background',
+    onFrontChange: (callback) => {
+      const subscription = AppState.addEventListener('change', (next) => callback(next !== 'background'));
+      return () => subscription.remove();
+    },
   };
 }
 
@@ -192,17 +210,42 @@ export function expoAudioEngine(
 let netInfoConfigured = false;
 let knownOffline = false;
 
+function configureNetInfo() {
+  if (netInfoConfigured) return;
+  netInfoConfigured = true;
+  NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: true });
+}
+
+/**
+ * No network as the system reports it. A passing "unknown" type is reported as not connected
+ * (ConnectivityReceiver.java `createConnectivityEventMap`), but says nothing about the network.
+ */
+const reportsNoNetwork = (state: NetInfoState) => state.isConnected === false && state.type !== 'unknown';
+
 /** Calls back when the system reports a network again after none; returns an unsubscribe. */
 function networkReturns(callback: () => void): () => void {
-  if (!netInfoConfigured) {
-    netInfoConfigured = true;
-    NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: true });
-  }
+  configureNetInfo();
   return NetInfo.addEventListener((state: NetInfoState) => {
-    const offline = state.isConnected === false;
+    if (state.type === 'unknown') return;
+    const offline = reportsNoNetwork(state);
     const cameBack = knownOffline && !offline;
     knownOffline = offline;
     if (cameBack) callback();
+  });
+}
+
+/** Calls back when a connected network gives way to another of a different kind with no offline between. */
+function networkHandedOver(callback: () => void): () => void {
+  configureNetInfo();
+  let last: string | null = null;
+  return NetInfo.addEventListener((state: NetInfoState) => {
+    if (state.type === 'unknown' || reportsNoNetwork(state)) {
+      last = null;
+      return;
+    }
+    const before = last;
+    last = state.type;
+    if (before !== null && before !== state.type) callback();
   });
 }
 

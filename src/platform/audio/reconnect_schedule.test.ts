@@ -1,4 +1,10 @@
-import { type Backoff, eagerRetryForMs, reconnectBackoffMs, reconnectSchedule } from './reconnect_schedule';
+import {
+  type Backoff,
+  eagerRetryForMs,
+  minTryGapMs,
+  reconnectBackoffMs,
+  reconnectSchedule,
+} from './reconnect_schedule';
 
 describe('the backoff', () => {
   const bounds = (attempt: number, brokenForMs: number) => [
@@ -130,5 +136,96 @@ describe('the schedule', () => {
     s.schedule.broke();
     jest.advanceTimersByTime(60_000);
     expect(s.retry).not.toHaveBeenCalled();
+  });
+});
+
+describe('the schedule out of front, where no timer fires', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function outOfFront(options: { offline?: boolean } = {}) {
+    let inFront = false;
+    let frontChange: ((next: boolean) => void) | undefined;
+    let backOnline: (() => void) | undefined;
+    const retry = jest.fn();
+    const schedule = reconnectSchedule(
+      {
+        isOffline: () => options.offline === true,
+        onOnline: (callback) => {
+          backOnline = callback;
+          return () => undefined;
+        },
+        inFront: () => inFront,
+        onFrontChange: (callback) => {
+          frontChange = callback;
+          return () => undefined;
+        },
+      },
+      () => 1000,
+      retry,
+    );
+    const setFront = (next: boolean) => {
+      inFront = next;
+      frontChange?.(next);
+    };
+    return { schedule, retry, setFront, backOnline: () => backOnline?.() };
+  }
+
+  // Microtasks only: what runs while the activity is paused.
+  const events = () => Promise.resolve().then(() => undefined);
+
+  it('tries from the failure itself, and not again within a second however fast it fails', async () => {
+    const { schedule, retry } = outOfFront();
+    schedule.broke();
+    await events();
+    expect(retry).toHaveBeenCalledTimes(1);
+    jest.setSystemTime(Date.now() + minTryGapMs - 1);
+    schedule.broke();
+    await events();
+    expect(retry).toHaveBeenCalledTimes(1);
+    jest.setSystemTime(Date.now() + 1);
+    schedule.broke();
+    await events();
+    expect(retry).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the network’s return', (s: ReturnType<typeof outOfFront>) => s.backOnline()],
+    ['the return to the front, by its timer', () => jest.advanceTimersByTime(minTryGapMs)],
+  ])('a try held back for being too soon goes on %s', async (_case, release) => {
+    const s = outOfFront();
+    s.schedule.broke();
+    await events();
+    s.schedule.broke();
+    await events();
+    expect(s.retry).toHaveBeenCalledTimes(1);
+    release(s);
+    expect(s.retry).toHaveBeenCalledTimes(2);
+  });
+
+  it('known offline, waits for the network rather than trying from the failure', async () => {
+    const s = outOfFront({ offline: true });
+    s.schedule.broke();
+    await events();
+    expect(s.retry).not.toHaveBeenCalled();
+    s.backOnline();
+    expect(s.retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('a try waited for in front goes at once when the app leaves the front', () => {
+    const s = outOfFront();
+    s.setFront(true);
+    s.schedule.broke();
+    expect(s.retry).not.toHaveBeenCalled();
+    s.setFront(false);
+    expect(s.retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancel drops the try asked for from the failure', async () => {
+    const { schedule, retry } = outOfFront();
+    schedule.broke();
+    schedule.cancel();
+    await events();
+    expect(retry).not.toHaveBeenCalled();
   });
 });

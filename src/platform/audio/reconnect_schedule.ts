@@ -1,6 +1,14 @@
 // When a broken stream is tried again: the outage's tries, when it began, the wait before the next
 // try, and the network's return. The player only says that the stream broke or healed; when the
 // next try is due, the schedule calls it back.
+//
+// In front, the wait is a timer. Out of front (screen locked, another app, picture-in-picture)
+// Android runs no JavaScript timer (React Native's JavaTimerManager `onHostPause`), so there the
+// schedule is paced by what still arrives: the failure or end itself tries again at once, unless
+// the last try was under a second ago; the network's return and the move out of front try again
+// too. Between two failures ExoPlayer's own retries keep the pace (Media3's
+// DefaultLoadErrorHandlingPolicy: several tries, up to 5 s apart, before it reports an error). A try
+// held back for being too soon waits for a timer that fires once back in front, or for the network.
 import type { PlaybackEngine } from './types';
 
 /** How long an outage is tried about once a second before the tries thin out. */
@@ -20,6 +28,9 @@ export function reconnectBackoffMs(attempt: number, brokenForMs: number, random:
 
 /** Known offline: only the network's return (or, should that signal never come, this wait) tries again. */
 export const offlineRetryMs = 10_000;
+
+/** Out of front, tries come no closer together than this, however fast each one fails. */
+export const minTryGapMs = 1000;
 
 /** Wait before reconnection attempt `attempt` (0 for the first), `brokenForMs` into the outage. */
 export type Backoff = (attempt: number, brokenForMs: number) => number;
@@ -45,7 +56,7 @@ export type ReconnectSchedule = {
  * as events arrive, could replace behind this same interface.
  */
 export function reconnectSchedule(
-  engine: Pick<PlaybackEngine, 'isOffline' | 'onOnline'>,
+  engine: Pick<PlaybackEngine, 'isOffline' | 'onOnline' | 'inFront' | 'onFrontChange'>,
   backoffMs: Backoff,
   retry: () => void,
 ): ReconnectSchedule {
@@ -53,21 +64,56 @@ export function reconnectSchedule(
   // When the current outage began: the first failure since sound last flowed.
   let brokenSince: number | null = null;
   let waiting: ReturnType<typeof setTimeout> | null = null;
+  // A try asked for out of front, run once the event that asked for it has been handled.
+  let straight: { cancelled: boolean } | null = null;
+  let lastTryAt = Number.NEGATIVE_INFINITY;
   let disposed = false;
 
   const cancel = () => {
     if (waiting !== null) clearTimeout(waiting);
     waiting = null;
+    if (straight) straight.cancelled = true;
+    straight = null;
+  };
+
+  const tryAgain = () => {
+    lastTryAt = Date.now();
+    retry();
   };
 
   const tryNow = () => {
     if (waiting === null || disposed) return;
     cancel();
-    retry();
+    tryAgain();
+  };
+
+  /** Out of front: try from this event rather than a timer, which would not fire. */
+  const tryFromEvent = () => {
+    const mine = { cancelled: false };
+    straight = mine;
+    // A microtask, which runs while the activity is paused: the player is not reopened from
+    // inside the status listener that reported the failure.
+    void Promise.resolve().then(() => {
+      if (mine.cancelled || disposed) return;
+      straight = null;
+      tryAgain();
+    });
+  };
+
+  /** A timer: in front the backoff, out of front a try held back, fired once back in front. */
+  const wait = (ms: number) => {
+    waiting = setTimeout(() => {
+      waiting = null;
+      tryAgain();
+    }, ms);
   };
 
   // Back online: no point waiting out the backoff.
   const unwatchNetwork = engine.onOnline?.(tryNow);
+  // Leaving the front with a try waited for: its timer would stop, so try now.
+  const unwatchFront = engine.onFrontChange?.((inFront) => {
+    if (!inFront) tryNow();
+  });
 
   return {
     get inOutage() {
@@ -78,13 +124,17 @@ export function reconnectSchedule(
       if (disposed) return;
       const now = Date.now();
       brokenSince ??= now;
-      let wait = backoffMs(attempt, now - brokenSince);
-      if (engine.isOffline?.() === true) wait = Math.max(wait, offlineRetryMs);
+      const offline = engine.isOffline?.() === true;
+      let backoff = backoffMs(attempt, now - brokenSince);
+      if (offline) backoff = Math.max(backoff, offlineRetryMs);
       attempt += 1;
-      waiting = setTimeout(() => {
-        waiting = null;
-        retry();
-      }, wait);
+      if (engine.inFront?.() === false) {
+        const sinceLastTry = now - lastTryAt;
+        if (!offline && sinceLastTry >= minTryGapMs) return tryFromEvent();
+        // Offline, the network's return tries again; too soon, the front's timer will.
+        return wait(offline ? backoff : minTryGapMs - sinceLastTry);
+      }
+      wait(backoff);
     },
     endOutage() {
       attempt = 0;
@@ -96,6 +146,7 @@ export function reconnectSchedule(
       disposed = true;
       cancel();
       unwatchNetwork?.();
+      unwatchFront?.();
     },
   };
 }

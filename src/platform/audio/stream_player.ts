@@ -46,7 +46,10 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     engine,
     options.backoffMs ?? ((attempt, brokenForMs) => reconnectBackoffMs(attempt, brokenForMs)),
     () => {
-      if (wanted && !released) void listen();
+      if (!wanted || released) return;
+      void listen();
+      // The network may have come back since the break was told.
+      if (report.current !== 'sounding') silent();
     },
   );
   const watch = stallWatch(stallMs, {
@@ -59,6 +62,10 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     stalled: () => reconnectLater(),
   });
   const report = hearingReport(engine.nowPlaying, { play: remotePlay, stop: remoteStop });
+  // Another network: what the connection holds went with the old one, so open again now.
+  const unwatchNetwork = engine.onNetworkChange?.(() => {
+    if (wanted && !released && connection !== null) reconnectLater();
+  });
 
   const tell = (listening: boolean) => {
     for (const listener of [...toggleListeners]) listener(listening);
@@ -68,10 +75,12 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
     if (!released) report.set(next, wanted);
   };
 
-  /** Not heard: connecting, unless something failed since sound last flowed. */
+  /** Not heard: connecting, unless something failed since sound last flowed (or, where the engine knows the network, it is gone). */
   const silent = () => {
     if (!wanted) return setHearing('stopped');
-    setHearing(schedule.inOutage || engine.isOffline?.() === true ? 'retrying' : 'connecting');
+    const offline = engine.isOffline?.() === true;
+    const failing = !engine.retryingMeansOffline && schedule.inOutage;
+    setHearing(offline || failing ? 'retrying' : 'connecting');
   };
 
   const heard = () => {
@@ -147,6 +156,20 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
         schedule.cancel();
         setHearing('stopped');
         tell(false);
+      },
+      restartedElsewhere: () => {
+        if (!live) return;
+        // The system's Play opened the broken stream again on this player: follow it as our own
+        // reopen, so that its sound clears the outage.
+        broken = false;
+        schedule.cancel();
+        watch.opening();
+        if (!wanted) {
+          wanted = true;
+          tell(true);
+        }
+        watch.start();
+        silent();
       },
       playedElsewhere: () => {
         if (!live || wanted) return;
@@ -295,6 +318,7 @@ export function streamPlayerOver(engine: PlaybackEngine, options: StreamPlayerOp
       if (released) return;
       wanted = false;
       schedule.dispose();
+      unwatchNetwork?.();
       watch.stop();
       toggleListeners.clear();
       abandon('release');

@@ -61,6 +61,8 @@ export type ConnectionEvents = {
   pausedElsewhere?(): void;
   /** Something outside the app played it again. */
   playedElsewhere?(): void;
+  /** After a failure or the end, something outside the app (the lock screen's Play) opened it again. */
+  restartedElsewhere?(): void;
 };
 
 /**
@@ -95,6 +97,22 @@ export type PlaybackEngine = {
   onOnline?(callback: () => void): () => void;
   /** True when the device knows it has no network at all (no interface up). */
   isOffline?(): boolean;
+  /**
+   * Calls back when the device moves to another network without reporting none in between (Wi-Fi
+   * to mobile): connections over the old one are dead, though nothing says so for a while.
+   */
+  onNetworkChange?(callback: () => void): () => void;
+  /**
+   * Whether the app is in front; out of front, where a platform stops the app's timers (Android),
+   * nothing that heals the stream may wait on one. Absent: always in front.
+   */
+  inFront?(): boolean;
+  onFrontChange?(callback: (inFront: boolean) => void): () => void;
+  /**
+   * Where the system's own view of the network is known and honest: say the stream is retrying
+   * only while it reports no network; a failing server is still connecting.
+   */
+  retryingMeansOffline?: boolean;
 };
 
 const abandonedBy = {

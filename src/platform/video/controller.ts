@@ -178,9 +178,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   });
   const update = store.update;
   const active = () => foreground && visible;
+  // The picture-in-picture window shows the stream: it is in sight though the app is not in front.
+  const inSight = () => active() || store.get().pictureInPicture;
   const recovery = createLiveRecovery({
     retryDelayMs: options.retryDelayMs,
-    mayTry: () => !released && store.get().status === 'error' && active(),
+    mayTry: () => !released && store.get().status === 'error' && inSight(),
     load: () => engine.load(),
   });
   const pipGrace = createPictureInPictureGrace();
@@ -201,6 +203,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (wanted) startPlaying();
     },
     progress({ positionMs, durationMs, bufferedEndMs, windowStartMs = 0, liveEdgeMs = null }) {
+      recovery.clockTick();
       const state = store.get();
       recovery.progressed({
         positionMs,
@@ -266,7 +269,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
   const tracks = createTrackChoice(engine, options.offersSubtitle);
 
   const startPlaying = () => {
-    if (!active()) {
+    // The window shows the stream: a recovered one plays on there.
+    if (!inSight()) {
       resumeWhenActive = true;
       return;
     }
@@ -302,8 +306,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       resumeWhenActive = false;
       startPlaying();
     }
-    // Out of sight nothing is tried; back in sight, a try goes at once.
-    if (wasActive && !isActive && !recovery.recovering) recovery.cancel();
+    // Out of sight nothing is tried (the window keeps it in sight); back in sight, a try goes at once.
+    if (wasActive && !isActive && !recovery.recovering && !state.pictureInPicture) recovery.cancel();
     else if (!wasActive && isActive && store.get().status === 'error' && !recovery.recovering) recovery.tryNow();
   }
 
@@ -451,7 +455,11 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     setPictureInPicture: (shown) => {
       if (shown === store.get().pictureInPicture) return;
       update({ pictureInPicture: shown });
-      if (shown) pipGrace.end();
+      if (shown) {
+        pipGrace.end();
+        // In the window a stream in error is tried again: there is no Retry to press there.
+        if (store.get().status === 'error' && !recovery.recovering) recovery.schedule();
+      }
       // The window closed with the app still in the background: the background pause applies,
       // unless the app comes back (the window was expanded) before the player's next updates.
       else if (!active() && store.get().playing) pipGrace.begin();

@@ -1,6 +1,10 @@
 // A live stream that fails while it is wanted is tried again by itself, with a growing wait, for
 // as long as it stays wanted (no pause, in sight, not released); Retry starts it over. The
 // controller tells this room what happens to the stream; the room decides when to load again.
+// Each wait is a timer and a time on the clock: in picture-in-picture the activity is paused and
+// Android fires no JavaScript timer (React Native's JavaTimerManager `onHostPause`), so the
+// controller hands on every event from the native player (its time updates go on four times a
+// second) and a wait whose time has come goes on from there.
 import { liveRetryDelayMs, liveTryTimeoutMs } from './recovery';
 
 export type LiveRecoveryOptions = {
@@ -34,6 +38,8 @@ export type LiveRecovery = {
   schedule(): void;
   /** A try now, whatever wait or try is under way. */
   tryNow(): void;
+  /** An event from the native side: a wait or a try whose time has come goes on, as its timer would. */
+  clockTick(): void;
   /** The viewer no longer wants the stream: no more tries. */
   unwanted(): void;
   /** Retry: the schedule starts over. */
@@ -47,6 +53,9 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
   let wanted = false;
   let attempt = 0;
   let waitTimer: ReturnType<typeof setTimeout> | undefined;
+  // When the wait, or the try under way, is up, on the clock.
+  let waitUntil: number | null = null;
+  let tryUntil: number | null = null;
   // An automatic try is loading now, and when it is given up.
   let recovering = false;
   let tryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -58,6 +67,8 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
     clearTimeout(tryTimer);
     waitTimer = undefined;
     tryTimer = undefined;
+    waitUntil = null;
+    tryUntil = null;
     recovering = false;
   };
 
@@ -65,6 +76,7 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
     cancel();
     if (!wanted || !options.mayTry()) return;
     recovering = true;
+    tryUntil = Date.now() + liveTryTimeoutMs;
     // A try that hangs counts as failed; the time it hung was its wait.
     tryTimer = setTimeout(() => {
       tryTimer = undefined;
@@ -78,6 +90,7 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
     if (!wanted || !options.mayTry()) return;
     const wait = (options.retryDelayMs ?? liveRetryDelayMs)(attempt);
     attempt += 1;
+    waitUntil = Date.now() + wait;
     waitTimer = setTimeout(tryNow, wait);
   };
 
@@ -109,6 +122,11 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
     },
     schedule,
     tryNow,
+    clockTick() {
+      const now = Date.now();
+      if (waitUntil !== null && now >= waitUntil) tryNow();
+      else if (recovering && tryUntil !== null && now >= tryUntil) tryNow();
+    },
     unwanted() {
       wanted = false;
       cancel();

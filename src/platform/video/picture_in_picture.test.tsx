@@ -8,6 +8,7 @@ import { createElement } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { FakeVideoPlayer, pictureInPicture } from '../../test/expo_video_fake';
+import { installReactNativeTimers, type ReactNativeTimers } from '../../test/react_native_timers';
 import { Providers } from '../../test/render';
 import { tvSettings, tvSource } from '../../tv/tv_stream';
 import { orientationPreference } from '../orientation';
@@ -158,6 +159,68 @@ describe('picture-in-picture on Android', () => {
     act(() => pictureInPicture.returnToApp());
     deliver();
     expect(native.playing).toBe(true);
+  });
+});
+
+describe('an outage while in the window, the app’s timers frozen as Android freezes them', () => {
+  let timers: ReactNativeTimers;
+  beforeEach(() => {
+    timers = installReactNativeTimers({ appState: false });
+    pictureInPicture.timers = timers;
+  });
+  afterEach(() => timers.uninstall());
+
+  /** ExoPlayer over the channel's origin: a load fails after its own retries while the origin is down. */
+  function origin(native: FakeVideoPlayer, deliver: () => void) {
+    let up = true;
+    let loadingFor = 0;
+    return {
+      set up(next: boolean) {
+        up = next;
+      },
+      /** Native time in steps of 250 ms: the clock's time updates and the loads go on; the app's timers do not. */
+      run(ms: number) {
+        for (let at = 0; at < ms; at += 250) {
+          act(() => jest.advanceTimersByTime(250));
+          native.elapse(0.25);
+          loadingFor = native.status === 'loading' ? loadingFor + 250 : 0;
+          // HLS playlists: three retries, 1 s apart and more, before the error (Media3 1.9.1
+          // DefaultLoadErrorHandlingPolicy: DEFAULT_MIN_LOADABLE_RETRY_COUNT 3).
+          if (native.status === 'loading' && !up && loadingFor >= 3000) native.fail('Source error');
+          if (native.status === 'loading' && up && loadingFor >= 500) native.ready({ live: true, durationS: 12 });
+          deliver();
+        }
+      },
+    };
+  }
+
+  it.each([
+    ['12 s', 12_000],
+    ['5 minutes', 5 * 60_000],
+  ])('plays again after an outage of %s with no press, within 12 s of the return', async (_case, outageMs) => {
+    const { controller, native, deliver } = await playing();
+    act(() => pictureInPicture.leaveApp());
+    deliver();
+    expect(controller.getState().pictureInPicture).toBe(true);
+    const server = origin(native, deliver);
+    server.up = false;
+    act(() => native.fail('Source error'));
+    deliver();
+    expect(controller.getState().status).toBe('error');
+    const loadsBefore = native.sources.length;
+    server.run(outageMs);
+    // Tried all along, never faster than the backoff.
+    expect(native.sources.length - loadsBefore).toBeGreaterThan(0);
+    expect(native.sources.length - loadsBefore).toBeLessThanOrEqual(outageMs / 1000);
+    server.up = true;
+    let back: number | undefined;
+    for (let waited = 0; waited <= 12_000 && back === undefined; waited += 250) {
+      if (native.playing) back = waited;
+      else server.run(250);
+    }
+    expect(back).toBeDefined();
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true, pictureInPicture: true });
+    expect(timers.firedWhilePaused).toBe(0);
   });
 });
 

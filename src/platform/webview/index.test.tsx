@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 
 import { webViewFake } from '../../test/react_native_webview_fake';
 import { EmbeddedWebView } from './index';
-import { loadsInView, systemLinkFor } from './navigation_rules';
+import { loadsInView, systemLinkFor, viewHostsFor } from './navigation_rules';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/react_native_webview_fake'));
 
@@ -32,7 +32,12 @@ function openView() {
 describe('the press view on Android', () => {
   it.each([
     ['https://drive.example/drive/folders/sub', null],
-    ['http://press.example/nota.html', null],
+    ['https://drive.example/uc?id=1&export=download', null],
+    ['http://press.example/nota.html', 'http://press.example/nota.html'],
+    ['http://drive.example/drive/folders/sub', 'http://drive.example/drive/folders/sub'],
+    ['https://press.example/nota.html', 'https://press.example/nota.html'],
+    ['https://drive.example.evil.example/', 'https://drive.example.evil.example/'],
+    ['https://drive.example@evil.example/', 'https://drive.example@evil.example/'],
     ['mailto:prensa@cadenazelvino.example', 'mailto:prensa@cadenazelvino.example'],
     ['tel:+593990000123', 'tel:+593990000123'],
     ['market://details?id=com.google.android.apps.docs', 'market://details?id=com.google.android.apps.docs'],
@@ -52,6 +57,30 @@ describe('the press view on Android', () => {
     expect(view.libraryLinking).toEqual([]);
     view.finish();
     expect(onPageFinished).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['in time', 0],
+    ['too late, after the page began to load', 400],
+  ])(
+    'an address of another site, decided %s, goes to the system browser once and the folder stays',
+    (_case, answeredAfterMs) => {
+      const { view, onExternalLink } = openView();
+      view.follow('https://accounts.google.com/ServiceLogin?continue=x', { answeredAfterMs });
+      expect(onExternalLink.mock.calls).toEqual([['https://accounts.google.com/ServiceLogin?continue=x']]);
+      expect(view.pages).toEqual([{ url: folder }]);
+      expect(view.stopped).toEqual(
+        answeredAfterMs > 250 ? ['https://accounts.google.com/ServiceLogin?continue=x'] : [],
+      );
+    },
+  );
+
+  it('a script cannot open a window without a tap', () => {
+    const { view, onExternalLink } = openView();
+    view.openWindow('https://ads.example/', { byTap: false });
+    expect(onExternalLink).not.toHaveBeenCalled();
+    expect(view.handedToSystem).toEqual([]);
+    expect(view.pages).toEqual([{ url: folder }]);
   });
 
   it.each([
@@ -77,10 +106,20 @@ describe('the press view on Android', () => {
 });
 
 describe('navigation rules', () => {
+  const drive = viewHostsFor('https://drive.google.com/drive/folders/abc?usp=sharing');
   it.each([
-    ['https://drive.example/', true],
-    ['HTTP://press.example/', true],
+    ['https://drive.google.com/drive/folders/sub', true],
+    ['HTTPS://Drive.Google.com/file/d/1/view', true],
+    ['https://drive.usercontent.google.com/download?id=1', true],
+    ['https://doc-0s-8k-docs.googleusercontent.com/docs/securesc/x', true],
+    ['https://docs.google.com/document/d/1/preview', true],
     ['about:blank', true],
+    ['http://drive.google.com/drive/folders/sub', false],
+    ['https://accounts.google.com/ServiceLogin', false],
+    ['https://googleusercontent.com.evil.example/', false],
+    ['https://evilgoogleusercontent.com/', false],
+    ['https://drive.google.com.evil.example/', false],
+    ['https://www.example.com/', false],
     ['mailto:a@b.example', false],
     ['tel:123', false],
     ['intent://x#Intent;end', false],
@@ -89,7 +128,7 @@ describe('navigation rules', () => {
     ['javascript:alert(1)', false],
     ['not a url', false],
   ])('%s loads in the view: %s', (url, loads) => {
-    expect(loadsInView(url)).toBe(loads);
+    expect(loadsInView(url, drive)).toBe(loads);
   });
 
   it.each([

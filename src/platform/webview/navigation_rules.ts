@@ -1,18 +1,45 @@
 // Which addresses the embedded web view loads itself and what the system is handed instead.
 // Plain functions, shared by the Android view and its tests.
-
-/** Schemes the view loads: web pages, and the blank documents pages make for their frames. */
-const loadedSchemes = new Set(['http:', 'https:', 'about:']);
+//
+// The view loads only its own page's origin and the few hosts that origin needs to show and
+// download its files; every other address, plain http included, goes to the system browser. An
+// embedded view is no browser: it has no address bar, Android refuses cleartext in it, and
+// Google's sign-in and request-access pages refuse to work inside one.
 
 function schemeOf(url: string): string | null {
   const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
   return match ? `${match[1]!.toLowerCase()}:` : null;
 }
 
-/** Whether a navigation inside the view goes ahead there; anything else goes to the system. */
-export function loadsInView(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== null && loadedSchemes.has(scheme);
+/** Hosts a shared Google Drive folder needs besides its own: file previews, and the downloads' redirects. */
+const companionHosts: Record<string, readonly string[]> = {
+  'drive.google.com': ['docs.google.com', 'drive.usercontent.google.com', '*.googleusercontent.com'],
+};
+
+/** The hosts, over https, whose pages the view opened on `initialUrl` loads itself. */
+export type ViewHosts = readonly string[];
+
+function hostOf(url: string): string | null {
+  const match = /^https:\/\/([^/?#@]*@)?([^/?#:]+)(:\d+)?(?=[/?#]|$)/i.exec(url);
+  return match ? match[2]!.toLowerCase() : null;
+}
+
+export function viewHostsFor(initialUrl: string): ViewHosts {
+  const host = hostOf(initialUrl);
+  if (host === null) return [];
+  return [host, ...(companionHosts[host] ?? [])];
+}
+
+const hostMatches = (host: string, pattern: string) =>
+  pattern.startsWith('*.') ? host.endsWith(pattern.slice(1)) : host === pattern;
+
+/** Whether a navigation goes ahead in the view; anything else goes to the system. */
+export function loadsInView(url: string, hosts: ViewHosts): boolean {
+  // The blank documents pages make for their frames.
+  if (/^about:blank$/i.test(url)) return true;
+  if (schemeOf(url) !== 'https:') return false;
+  const host = hostOf(url);
+  return host !== null && hosts.some((pattern) => hostMatches(host, pattern));
 }
 
 const isWebLink = (url: string) => /^https?:\/\//i.test(url);
