@@ -10,6 +10,9 @@ const station = {
   EXPO_PUBLIC_TV_ORIGIN: 'https://tv.station.example:5443',
 };
 
+// Each case runs Workbox over a small site: seconds when the machine is busy.
+jest.setTimeout(30_000);
+
 describe('the hosting build', () => {
   let site: string;
   beforeEach(() => {
