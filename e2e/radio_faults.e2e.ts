@@ -48,7 +48,8 @@ async function watchLogs(page: Page): Promise<{ warnings: string[]; unhandled: s
 
 /** Sounding again: the server holds the one stream, and the status line has gone. */
 const playing = async (page: Page) =>
-  (await radio.status<{ open: number }>()).open === 1 && (await page.getByText('Sin conexión. Reintentando…').count()) === 0;
+  (await radio.status<{ open: number }>()).open === 1 &&
+  (await page.getByText('Sin conexión. Reintentando…').count()) === 0;
 
 it.each(['refuse', '503', 'stall', 'drop'])(
   'with the server in "%s", keeps trying with nothing unhandled, and plays once it is back',
@@ -59,7 +60,10 @@ it.each(['refuse', '503', 'stall', 'drop'])(
     const seen = await watchLogs(page);
     await page.reload();
     await radio.mode(mode, mode === 'drop' ? '?ms=1500' : '');
-    await page.getByRole('link', { name: 'Zelvino Radio', exact: true }).or(page.getByRole('button', { name: 'Zelvino Radio', exact: true })).tap();
+    await page
+      .getByRole('link', { name: 'Zelvino Radio', exact: true })
+      .or(page.getByRole('button', { name: 'Zelvino Radio', exact: true }))
+      .tap();
     await page.getByText('Sin conexión. Reintentando…').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(3000);
     await radio.mode('normal');

@@ -32,7 +32,8 @@ const picture = (page: Page): Promise<Picture> =>
     if (!video) return { time: -1, paused: true, bufferedEnd: 0, error: error?.textContent ?? null };
     let bufferedEnd = video.currentTime;
     for (let i = 0; i < video.buffered.length; i += 1)
-      if (video.buffered.start(i) <= video.currentTime + 0.5) bufferedEnd = Math.max(bufferedEnd, video.buffered.end(i));
+      if (video.buffered.start(i) <= video.currentTime + 0.5)
+        bufferedEnd = Math.max(bufferedEnd, video.buffered.end(i));
     return { time: video.currentTime, paused: video.paused, bufferedEnd, error: error?.textContent ?? null };
   });
 

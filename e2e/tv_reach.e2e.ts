@@ -38,7 +38,10 @@ async function openTv(viewport: { width: number; height: number }): Promise<AppP
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement;
-    return { role: element.getAttribute('role') ?? element.tagName.toLowerCase(), name: element.getAttribute('aria-label') };
+    return {
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: element.getAttribute('aria-label'),
+    };
   });
 
 const controlsOpacity = (page: Page) =>
@@ -53,7 +56,11 @@ const drawnRing = (page: Page) =>
     const element = document.activeElement as HTMLElement;
     const own = getComputedStyle(element);
     const over = getComputedStyle(element, '::after');
-    return { outline: `${own.outlineStyle} ${own.outlineWidth} ${own.outlineColor}`, shadow: own.boxShadow, over: over.boxShadow };
+    return {
+      outline: `${own.outlineStyle} ${own.outlineWidth} ${own.outlineColor}`,
+      shadow: own.boxShadow,
+      over: over.boxShadow,
+    };
   });
 
 const white = 'rgb(255, 255, 255)';
@@ -77,7 +84,12 @@ describe.each(windows)('in %s', (_name, viewport) => {
     );
     await page.keyboard.press('Tab');
     expect(await focused(page)).toEqual({ role: 'group', name: 'Video player' });
-    expect(await eventually(() => controlsOpacity(page), (opacity) => opacity === 1)).toBe(1);
+    expect(
+      await eventually(
+        () => controlsOpacity(page),
+        (opacity) => opacity === 1,
+      ),
+    ).toBe(1);
     const boxRing = await drawnRing(page);
     expect(boxRing.over).toContain(white);
     expect(boxRing.over).toContain(black);
@@ -86,7 +98,9 @@ describe.each(windows)('in %s', (_name, viewport) => {
     for (let i = 0; i < 12; i += 1) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
-      const inPlayer = await page.evaluate(() => document.activeElement?.closest('[data-testid="live-video-box"]') != null);
+      const inPlayer = await page.evaluate(
+        () => document.activeElement?.closest('[data-testid="live-video-box"]') != null,
+      );
       if (!inPlayer) break;
       stops.push(now);
       const ring = await drawnRing(page);
@@ -110,7 +124,11 @@ describe.each(windows)('in %s', (_name, viewport) => {
     const app = await openTv(viewport);
     const { page } = app;
     await page.keyboard.press('Tab');
-    const volume = () => page.evaluate(() => ({ volume: document.querySelector('video')!.volume, muted: document.querySelector('video')!.muted }));
+    const volume = () =>
+      page.evaluate(() => ({
+        volume: document.querySelector('video')!.volume,
+        muted: document.querySelector('video')!.muted,
+      }));
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     expect((await volume()).volume).toBeCloseTo(0.8, 5);
@@ -148,7 +166,9 @@ describe.each(windows)('in %s', (_name, viewport) => {
     expect(button.y + button.height).toBeLessThanOrEqual(sheet.y + 0.5);
 
     const entries = menu.locator('[role^="menuitem"]');
-    const names = await entries.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+    const names = await entries.evaluateAll((elements) =>
+      elements.map((element) => element.getAttribute('aria-label')),
+    );
     expect(names).toEqual(['Playback speed', 'Subtitles', 'Quality', 'Audio', 'Picture-in-picture']);
     expect((await focused(page)).name).toBe('Playback speed');
     for (const name of names.slice(1)) {

@@ -122,7 +122,9 @@ describe.each(windows)('in %s', (_name, viewport) => {
       ['Zelvino Radio', 'Zelvino Radio', '[data-testid="radio-control-panel"] button'],
       ['Zelvino Tv', 'Zelvino Tv', '[data-testid="live-video-box"]'],
     ] as const) {
-      const link = page.getByRole('link', { name: tile, exact: true }).or(page.getByRole('button', { name: tile, exact: true }));
+      const link = page
+        .getByRole('link', { name: tile, exact: true })
+        .or(page.getByRole('button', { name: tile, exact: true }));
       await link.scrollIntoViewIfNeeded();
       await link.tap();
       await page.getByRole('main', { name: title }).waitFor();

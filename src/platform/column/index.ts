@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import type { UseColumnSize } from './types';
 
-export type { UseColumnSize } from './types';
+export type { ColumnSize, UseColumnSize } from './types';
 
 export const useColumnSize: UseColumnSize = () => {
   const { width, height } = useWindowDimensions();

@@ -1,16 +1,15 @@
 // Browser: the app's column (#root, laid out by app/+html.tsx), which on a wide window is
-// narrower than the window and on a phone held sideways taller; index.ts takes Android's window.
+// narrower than the window; index.ts takes Android's window.
 import { useSyncExternalStore } from 'react';
 
-import type { Size } from '../../shared/layout';
-import type { UseColumnSize } from './types';
+import type { ColumnSize, UseColumnSize } from './types';
 
-export type { UseColumnSize } from './types';
+export type { ColumnSize, UseColumnSize } from './types';
 
 // What the build's static render draws for, with no window: a mid-range phone.
-const phone: Size = { width: 360, height: 640 };
+const phone: ColumnSize = { width: 360, height: 640 };
 
-let size: Size | null = null;
+let size: ColumnSize | null = null;
 const listeners = new Set<() => void>();
 let observer: ResizeObserver | null = null;
 
@@ -18,7 +17,7 @@ function column(): Element | null {
   return typeof document === 'undefined' ? null : document.getElementById('root');
 }
 
-function measure(): Size {
+function measure(): ColumnSize {
   const root = column();
   if (root) {
     const { width, height } = root.getBoundingClientRect();
