@@ -64,8 +64,14 @@ it.each(['refuse', '503', 'stall', 'drop'])(
       .getByRole('link', { name: 'Zelvino Radio', exact: true })
       .or(page.getByRole('button', { name: 'Zelvino Radio', exact: true }))
       .tap();
-    await page.getByText('Sin conexión. Reintentando…').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(3000);
+    // Two connections more under the fault: the radio kept trying by itself.
+    const { total } = await radio.status<{ total: number }>();
+    const tried = await eventually(
+      () => radio.status<{ total: number }>(),
+      (status) => status.total >= total + 2,
+      30_000,
+    );
+    expect(tried.total).toBeGreaterThanOrEqual(total + 2);
     await radio.mode('normal');
     expect(await eventually(() => playing(page), Boolean, 20_000)).toBe(true);
     expect(seen.unhandled).toEqual([]);
