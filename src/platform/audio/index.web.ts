@@ -28,7 +28,7 @@ function watchRequestsTo(url: string): void {
 }
 
 /** What went wrong with the element's stream, naming the network where the connection failed. */
-export function failureOf(url: string, media: HTMLMediaElement): Error {
+function failureOf(url: string, media: HTMLMediaElement): Error {
   if (typeof navigator !== 'undefined' && navigator.onLine === false)
     return new Error(`Could not reach ${url}: the device is offline`);
   if (media.readyState === HTMLMediaElement.HAVE_NOTHING && answered.get(url) === false)
