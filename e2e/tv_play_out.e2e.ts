@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { type HlsHandle, start as startHls } from '../tools/servers/hls';
-import { eventually, failedRequestTo, launchBrowser, openApp } from './harness';
+import { eventually, failedRequestTo, launchBrowser, openApp, seriousA11yViolations } from './harness';
 
 // What Chromium reports for the requests an origin in "down" mode cuts off.
 const originDown = failedRequestTo('/LiveApp/streams/[^ ]+', 'net::ERR_EMPTY_RESPONSE');
@@ -76,6 +76,7 @@ it.each(windows)(
     await view.getByText("Video can't be played", { exact: true }).waitFor();
     await view.getByText('Trying again…', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+    expect(await seriousA11yViolations(page)).toEqual([]);
 
     live.setMode('normal');
     const back = await eventually(

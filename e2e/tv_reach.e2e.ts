@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { type HlsHandle, start as startHls } from '../tools/servers/hls';
-import { type AppPage, box, eventually, launchBrowser, openApp } from './harness';
+import { type AppPage, box, eventually, launchBrowser, openApp, seriousA11yViolations } from './harness';
 
 let browser: Browser;
 let live: HlsHandle;
@@ -186,6 +186,7 @@ describe.each(windows)('in %s', (_name, viewport) => {
       { x: at!.x + at!.width / 2, y: at!.y + at!.height / 2 },
     );
     expect(hit).toBe('Picture-in-picture');
+    expect(await seriousA11yViolations(page)).toEqual([]);
     await app.close();
   });
 

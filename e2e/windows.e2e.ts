@@ -115,6 +115,13 @@ describe.each(windows)('in %s', (_name, viewport) => {
     },
   );
 
+  it('shows the hub with nothing axe finds', async () => {
+    const app = await openApp(browser, '/', { viewport });
+    await app.page.getByRole('main', { name: 'Cadena Zelvino' }).waitFor();
+    expect(await seriousA11yViolations(app.page)).toEqual([]);
+    await app.close();
+  });
+
   it('opens the radio and the TV from a hub scrolled to its tiles at their top, the toggle and the picture in view', async () => {
     const app = await openApp(browser, '/', { viewport });
     const { page } = app;
