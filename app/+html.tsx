@@ -9,12 +9,13 @@ import { lightSchemeBackground, primaryColor } from '../src/shared/palette';
 // tablet's width it is the whole window; wider, it keeps 9:16 or 480 wide, whichever is less.
 // A window wider than tall and shorter than a phone (a phone held sideways) would leave a
 // column too narrow for the screens: there the column is a phone, 360 × 640, and the page
-// scrolls.
+// scrolls the hub, whose fractions are a portrait phone's; an inner screen (marked by
+// components/top_bar.tsx) fits the window's height instead, its player and controls in view.
 const columnStyle = `
 html,body{background:${primaryColor}}
 #root{width:100%;margin:0 auto;container-type:size;background:${lightSchemeBackground};overflow:hidden}
 @media (min-width:600px){#root{max-width:min(480px,56.25dvh)}}
-@media (min-aspect-ratio:1/1) and (max-height:639.98px){body{overflow-y:auto}#root{flex:none;width:min(360px,100vw);max-width:none;height:auto;min-height:0;aspect-ratio:9/16}}
+@media (min-aspect-ratio:1/1) and (max-height:639.98px){body{overflow-y:auto}#root{flex:none;width:min(360px,100vw);max-width:none;height:auto;min-height:0;aspect-ratio:9/16}#root:has([data-fits-window]){height:100dvh;aspect-ratio:auto}}
 `;
 
 // Without a script only the pictures and links work: a line above the column says so, and the

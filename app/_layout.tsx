@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { followInputs } from '../src/platform/focus';
 import { registerOfflineShell } from '../src/platform/offline';
 import { DefaultTheme, Stack, type Theme, ThemeProvider } from '../src/shared/navigation';
 import { lightSchemeBackground, transparent } from '../src/shared/palette';
@@ -17,6 +18,7 @@ const navigationTheme: Theme = {
 
 export default function InitPage() {
   useEffect(registerOfflineShell, []);
+  useEffect(followInputs, []);
   return (
     <ThemeProvider value={navigationTheme}>
       <View style={styles.canvas}>

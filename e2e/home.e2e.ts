@@ -108,12 +108,10 @@ describe('home hub', () => {
     await app.close();
   });
 
-  // Back before the radio stream has opened abandons the open, which the app's log reports.
-  const radioAbandoned =
-    /^console: Uncaught \(in promise\) OpenAbandonedError: Opening http:\/\/127\.0\.0\.1:\d+\/8014\/stream was abandoned: the player was released first @ /;
   it.each<[string, string, RegExp[]]>([
     ['Zelvino Tv', '/tv', []],
-    ['Zelvino Radio', '/radio', [radioAbandoned]],
+    // Back before the radio stream has opened abandons the open: nothing failed, nothing is logged.
+    ['Zelvino Radio', '/radio', []],
     ['Zelvino Press', '/press', []],
     ['Contacto', '/contact', []],
     ['Acerca de', '/about', []],

@@ -140,7 +140,7 @@ it('lets a new build take over on the next visit, online and then offline', asyn
 
 // The radio's status line belongs to the radio screen's own work: this waits for its text.
 it('opens the radio screen offline, saying it cannot connect', async () => {
-  app = await visitOnce({ expect: [...offlineReports, /^console: Uncaught \(in promise\)/] });
+  app = await visitOnce({ expect: offlineReports });
   const { page, context } = app;
   await context.setOffline(true);
   await page.reload();

@@ -41,10 +41,8 @@ describe('addresses with a trailing slash', () => {
     ['/about/', '/about', 'Acerca de Cadena Zelvino'],
     ['/contact/?desde=correo', '/contact?desde=correo', 'Contáctanos'],
   ])('%s shows its screen at %s, hydrated without an error', async (path, target, label) => {
-    const app = await openApp(browser(), path, {
-      // Leaving the radio before its stream opened abandons the open, which the log reports.
-      expect: [/^console: Uncaught \(in promise\) OpenAbandonedError: /],
-    });
+    // Leaving the radio before its stream opened abandons the open: nothing failed, nothing is logged.
+    const app = await openApp(browser(), path);
     const { page } = app;
     expect(page.url()).toBe(`${appOrigin}${target}`);
     await page.getByRole('main', { name: label }).waitFor();

@@ -26,18 +26,8 @@ const listenLabel = 'Escuchar la radio';
 const pauseGlyph = String.fromCodePoint(0xf03e5);
 const playGlyph = String.fromCodePoint(0xf040c);
 
-// What the uncaught-error log shows when an open fails or is abandoned.
-const failedOpen = /^Uncaught \(in promise\) Error: Could not play/;
-const abandonedOpen = /^Uncaught \(in promise\) OpenAbandonedError: Opening .* was abandoned/;
-// The same as the page reports them, each line whole.
-const streamUrl = 'http://127\\.0\\.0\\.1:\\d+/8014/stream';
-const abandonedBy = (by: 'stopped' | 'released') =>
-  new RegExp(
-    `^console: Uncaught \\(in promise\\) OpenAbandonedError: Opening ${streamUrl} was abandoned: the player was ${by} first @ `,
-  );
-const couldNotPlay = new RegExp(
-  `^console: Uncaught \\(in promise\\) Error: Could not play ${streamUrl}: media error 4 \\(MEDIA_ELEMENT_ERROR: Format error\\) @ `,
-);
+// What the app notes of a first open the server refused, which it then tries again by itself.
+const refusedOpen = /^Could not reach http:\/\/127\.0\.0\.1:\d+\/8014\/stream: the network connection failed$/;
 // Chromium's own lines for a stream the server cut off, and for a refused one.
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
 const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
@@ -83,16 +73,24 @@ async function forceGarbageCollection(page: Page): Promise<void> {
 const toggle = (page: Page) => page.getByRole('button', { name: /^(Detener|Escuchar) la radio$/ });
 
 const consoleErrors = new WeakMap<Page, string[]>();
+const consoleWarnings = new WeakMap<Page, string[]>();
 /** Every console error of the page, the expected ones included. */
 const loggedErrors = (page: Page) => consoleErrors.get(page) ?? [];
+/** The console errors the app's own code logged, not the browser's lines for failed requests. */
+const appErrors = (page: Page) => loggedErrors(page).filter((text) => !text.startsWith('Failed to load resource'));
+/** Every console warning: what the app notes of a failure it handles itself. */
+const loggedWarnings = (page: Page) => consoleWarnings.get(page) ?? [];
 
 /** Opens the app on the home hub, ready to watch media. */
 async function openHub(expected: RegExp[] = []): Promise<AppPage> {
   const app = await openApp(browser(), '/', { expect: expected, standIns: { radio: radio.url } });
   const logged: string[] = [];
+  const warned: string[] = [];
   consoleErrors.set(app.page, logged);
+  consoleWarnings.set(app.page, warned);
   app.page.on('console', (message) => {
     if (message.type() === 'error') logged.push(message.text());
+    if (message.type() === 'warning') warned.push(message.text());
   });
   await app.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
   await watchMedia(app.page, true);
@@ -269,7 +267,7 @@ describe('the toggle', () => {
   });
 
   it('stopped while the stream is still opening closes the stalled connection, and plays nothing later', async () => {
-    const app = await openHub([abandonedBy('stopped')]);
+    const app = await openHub();
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -280,7 +278,8 @@ describe('the toggle', () => {
     await page.waitForTimeout(1000);
     expect(await advancingMedia(page)).toBe(0);
     expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
-    expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
+    // An open the stop or the leaving abandoned failed at nothing: nothing is logged.
+    expect(appErrors(page)).toEqual([]);
 
     await toggle(page).tap();
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
@@ -498,7 +497,7 @@ describe('leaving the radio screen', () => {
   });
 
   it('before the stream has opened: nothing plays afterwards', async () => {
-    const app = await openHub([abandonedBy('released')]);
+    const app = await openHub();
     const { page } = app;
     await radio.mode('stall');
     await tapRadioTile(page);
@@ -509,7 +508,8 @@ describe('leaving the radio screen', () => {
     await page.waitForTimeout(1000);
     expect(await advancingMedia(page)).toBe(0);
     expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
-    expect(loggedErrors(page).filter((text) => abandonedOpen.test(text))).toHaveLength(1);
+    // An open the stop or the leaving abandoned failed at nothing: nothing is logged.
+    expect(appErrors(page)).toEqual([]);
   });
 
   it('twenty times over leaves no connection open and no growth in media elements', async () => {
@@ -539,11 +539,15 @@ describe('leaving the radio screen', () => {
 
 describe('with the server refusing', () => {
   it('keeps trying under the pause icon until a press stops it; once the server is back, the next press plays', async () => {
-    const app = await openHub([couldNotPlay, ...refused]);
+    const app = await openHub(refused);
     const { page } = app;
     await radio.mode('refuse');
     await tapRadioTile(page);
-    expect(await eventually(async () => loggedErrors(page).some((text) => failedOpen.test(text)), Boolean)).toBe(true);
+    // Handled, and noted as the network's failure, not the stream's format.
+    expect(await eventually(async () => loggedWarnings(page).some((text) => refusedOpen.test(text)), Boolean)).toBe(
+      true,
+    );
+    expect(appErrors(page)).toEqual([]);
     expect(await eventually(radioStatus, (status) => status.rejected >= 3)).toMatchObject({ open: 0 });
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
     expect(await toggle(page).textContent()).toBe(pauseGlyph);

@@ -20,9 +20,7 @@ const radioStatus = () => radio.status();
 
 const connecting = 'Conectando…';
 const retrying = 'Sin conexión. Reintentando…';
-const streamUrl = 'http://127\\.0\\.0\\.1:\\d+/8014/stream';
-// What the uncaught-error log shows for the failed first open, and Chromium's own lines.
-const couldNotPlay = new RegExp(`^console: Uncaught \\(in promise\\) Error: Could not play ${streamUrl}: .* @ `);
+// Chromium's own lines for the requests that fail.
 const refused = failedRequestTo('/8014/stream', 'net::ERR_EMPTY_RESPONSE');
 const cutOff = failedRequestTo('/8014/stream', 'net::ERR_INCOMPLETE_CHUNKED_ENCODING');
 const offline = failedRequestTo('/8014/stream', 'net::ERR_INTERNET_DISCONNECTED');
@@ -31,7 +29,7 @@ const screensAhead = failedRequestTo('/_expo/static/js/web/[\\w-]+\\.js', 'net::
 
 let current: AppPage | undefined;
 
-async function openHub(expected: RegExp[]): Promise<Page> {
+async function openHub(expected: RegExp[] = []): Promise<Page> {
   current = await openApp(browser(), '/', { expect: expected, standIns: { radio: radio.url } });
   await current.page.getByRole('link', { name: 'Zelvino Radio' }).waitFor();
   return current.page;
@@ -106,7 +104,7 @@ async function tapRadio(page: Page): Promise<void> {
 
 describe('an open that fails', () => {
   it('keeps trying with the pause icon, says so while silent, and is heard within 5 s of the server’s return', async () => {
-    const page = await openHub([couldNotPlay, ...refused]);
+    const page = await openHub(refused);
     await radio.mode('refuse', '?ms=8000');
     const backAt = Date.now() + 8000;
     await tapRadio(page);
@@ -129,10 +127,8 @@ describe('an open that fails', () => {
 
 describe('an open that hangs', () => {
   it('says "Conectando…" after a moment, and plays once the stream flows', async () => {
-    // The open that never became ready, as the uncaught-error log shows it.
-    const page = await openHub([
-      new RegExp(`^console: Uncaught \\(in promise\\) Error: Opening ${streamUrl} failed: not ready after 8000 ms @ `),
-    ]);
+    // The open that never became ready is handled (tried again), so nothing is logged as an error.
+    const page = await openHub();
     await radio.mode('stall');
     const tappedAt = Date.now();
     await tapRadio(page);
@@ -148,7 +144,7 @@ describe('an open that hangs', () => {
 
 describe('an open while offline', () => {
   it('says so, and plays by itself within 5 s once the browser is online again', async () => {
-    const page = await openHub([couldNotPlay, ...offline, ...screensAhead]);
+    const page = await openHub([...offline, ...screensAhead]);
     // The screen's code and pictures come with a first visit; the second tap is the offline one.
     await tapRadio(page);
     expect(await heardWithin(page, 10_000)).toBeDefined();

@@ -103,25 +103,21 @@ async function focusPlayer(page: Page): Promise<void> {
 }
 
 describe('the TV player from the keyboard', () => {
-  it('shows the controls with the hub’s focus ring on the control the keyboard reaches, and keeps them', async () => {
-    const hub = await openApp(browser, '/');
-    await tabTo(hub.page, 'Zelvino Tv');
-    const hubRing = await ring(hub.page);
-    expect(hubRing.style).not.toBe('none');
-    await hub.close();
-
+  it('shows the controls with the player’s own white ring on the control the keyboard reaches, and keeps them', async () => {
     const app = await openTv();
     const { page } = app;
     await playsPast(page, 0.3);
     await controlsHidden(page);
     await tabTo(page, 'More options');
     await controlsShown(page);
-    expect(await ring(page)).toEqual(hubRing);
+    // White on any picture, where the page's dark ring would be lost; its black edge is the shadow.
+    const playerRing = { style: 'solid', width: '2px', color: 'rgb(255, 255, 255)' };
+    expect(await ring(page)).toEqual(playerRing);
     // Held while the keyboard is on a control: no countdown hides the focus.
     await page.waitForTimeout(4000);
     expect(await controlsOpacity(page)).toBe(1);
     await tabTo(page, 'Skip back');
-    expect(await ring(page)).toEqual(hubRing);
+    expect(await ring(page)).toEqual(playerRing);
     await app.close();
   });
 

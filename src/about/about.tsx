@@ -1,7 +1,8 @@
-import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { carouselLayout, SlideCarousel } from '../components/carousel';
 import { InnerScreen } from '../components/top_bar';
+import { useColumnSize } from '../platform/column';
 import { coverFill } from '../shared/layout';
 import { useIsFocused } from '../shared/navigation';
 import { primaryColor, white, withOpacity } from '../shared/palette';
@@ -10,7 +11,10 @@ import { txtZelvino } from './history';
 
 const background = require('../../resources/images/body_about.webp');
 
-/** The about screen's geometry for a window `width` wide. */
+/** What the screen draws, for the offline shell to keep; the slides are the hub's. */
+export const screenPictures: readonly number[] = [background];
+
+/** The about screen's geometry for a column (the window, on a phone) `width` wide. */
 export function aboutLayout(width: number) {
   const carousel = carouselLayout(width);
   const stripPadding = 20;
@@ -18,7 +22,7 @@ export function aboutLayout(width: number) {
 }
 
 export function AboutScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const onTop = useIsFocused();
   const layout = aboutLayout(width);
 

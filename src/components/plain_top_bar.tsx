@@ -2,7 +2,7 @@
 // loads (and what the page's HTML holds before any script runs), or when its code failed to load.
 // It ships with the hub's first script, so its arrow and gradient need no font or gradient package
 // on the web (shell_icons.web.tsx, gradient_fill.web.tsx).
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { stepBack } from '../platform/history';
@@ -13,11 +13,17 @@ import { BackArrowGlyph } from './icons/shell_icons';
 
 export const plainBarHeight = 56;
 
+/**
+ * Marks a page's screen as an inner one (app/+html.tsx): unlike the hub, laid out for a portrait
+ * phone, it fits a short window's height (a phone held sideways) whole.
+ */
+export const fitsWindow = Platform.OS === 'web' ? ({ dataSet: { fitsWindow: '' } } as object) : {};
+
 export function PlainTopBar({ title }: { title: string }) {
   const router = useRouter();
   const { top } = useSafeAreaInsets();
   return (
-    <View role="banner" style={{ paddingTop: top }}>
+    <View role="banner" style={{ paddingTop: top }} {...fitsWindow}>
       <GradientFill />
       <View style={styles.bar}>
         <Pressable

@@ -8,10 +8,11 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { BackHandler, type HostInstance, Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, type HostInstance, Image, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
+import { useColumnSize } from '../platform/column';
 import { useFocusTrap } from '../platform/focus';
 import { coverFill } from '../shared/layout';
 import { white } from '../shared/palette';
@@ -80,7 +81,7 @@ export function ProgrammeSheetModal({ ref }: { ref: Ref<ProgrammeSheetModalHandl
   const modal = useRef<BottomSheetModal<ProgrammeSheet>>(null);
   const [open, setOpen] = useState(false);
   const [box, setBox] = useState<HostInstance | null>(null);
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
   const cap = sheetHeightCap * height;
 
   // From the keyboard: the focus moves onto the sheet and stays there, Escape closes it, and the

@@ -6,10 +6,12 @@ import { Platform, type StyleProp, StyleSheet, type TextStyle, View } from 'reac
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusForReader } from '../platform/focus';
 import { stepBack } from '../platform/history';
 import { useRouter } from '../shared/navigation';
 import { transparent, white } from '../shared/palette';
 import { GradientFill } from './gradient_fill';
+import { fitsWindow } from './plain_top_bar';
 
 export const barHeight = 56;
 
@@ -22,7 +24,7 @@ export function InnerTopBar({ title, titleStyle }: { title: string; titleStyle?:
   const router = useRouter();
   const { top } = useSafeAreaInsets();
   return (
-    <View role="banner" style={{ paddingTop: top }}>
+    <View role="banner" style={{ paddingTop: top }} {...fitsWindow}>
       <GradientFill />
       <Appbar style={styles.bar}>
         {/* Outside the bar's own children, which it would recolour with its default. */}
@@ -45,13 +47,13 @@ export function InnerTopBar({ title, titleStyle }: { title: string; titleStyle?:
 
 /**
  * The body of an inner screen: the page's main region, named after the screen. On the web it
- * takes the focus when the screen opens, so a screen reader starts reading inside it.
+ * takes the focus when the screen opens, so a screen reader starts reading inside it; its ring
+ * shows only when the keyboard opened the screen.
  */
 export function ScreenBody({ label, children }: { label: string; children?: ReactNode }) {
   const body = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    (body.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    if (Platform.OS === 'web') focusForReader(body.current);
   }, []);
   return (
     <View ref={body} role="main" aria-label={label} tabIndex={-1} style={styles.body}>

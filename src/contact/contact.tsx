@@ -21,6 +21,9 @@ import {
 
 const background = require('../../resources/images/body_radio.webp');
 
+/** What the screen draws, for the offline shell to keep. */
+export const screenPictures: readonly number[] = [background];
+
 const _launchFacebook = () => openExternalLink(settings.facebookUrl);
 const _launchTwitter = () => openExternalLink(settings.twitterUrl);
 const _launchYouTube = () => openExternalLink(settings.youtubeUrl);

@@ -1,14 +1,17 @@
 import { useCallback, useState } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { TrackSpinner } from '../components/spinner';
 import { InnerScreen } from '../components/top_bar';
 import { runDetached } from '../platform/errors';
 import { EmbeddedWebView } from '../platform/webview';
 import { openExternalLink, pressFolderUrl } from '../shared/links';
-import { white } from '../shared/palette';
+import { primaryColor, white } from '../shared/palette';
 
 const pressBackground = require('../../resources/images/body_press.webp');
+
+/** What the screen draws, for the offline shell to keep. */
+export const screenPictures: readonly number[] = [pressBackground];
 
 type _PressScreenState = {
   /** True until the web view first reports a finished page; never true again. */
@@ -38,6 +41,11 @@ export function PressScreen() {
         initialUrl={pressUrl}
         onPageFinished={onPageFinished}
         onExternalLink={openOutside}
+        offlinePage={
+          <View testID="press-offline" style={styles.offline}>
+            <Text style={styles.offlineText}>{offlineLine}</Text>
+          </View>
+        }
         style={StyleSheet.absoluteFill}
       />
       {isLoading && (
@@ -49,7 +57,11 @@ export function PressScreen() {
   );
 }
 
+export const offlineLine = 'Sin conexión. La carpeta de Zelvino Press se abrirá en cuanto vuelva la red.';
+
 const styles = StyleSheet.create({
+  offline: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: white },
+  offlineText: { color: primaryColor, fontSize: 16, textAlign: 'center' },
   // The size is given, or on the web the picture keeps its own pixel size and is not centred.
   overlay: {
     ...StyleSheet.absoluteFill,

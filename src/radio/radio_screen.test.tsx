@@ -106,6 +106,7 @@ beforeAll(async () => {
 
 let players: FakePlayer[];
 let errorLog: jest.SpyInstance;
+let warnLog: jest.SpyInstance;
 
 beforeEach(() => {
   players = [];
@@ -115,9 +116,13 @@ beforeEach(() => {
     return player;
   });
   errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  warnLog = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => errorLog.mockRestore());
+afterEach(() => {
+  errorLog.mockRestore();
+  warnLog.mockRestore();
+});
 
 const onlyPlayer = () => {
   expect(players).toHaveLength(1);
@@ -217,8 +222,9 @@ describe('the toggle', () => {
     expect(toggle()).toHaveAccessibleName(listenLabel);
     await settle();
     expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'stop']);
-    // The abandoned open goes to the uncaught-error log like any failed open.
-    expect(errorLog).toHaveBeenCalledWith('Uncaught (in promise)', expect.any(OpenAbandonedError));
+    // An open the stop abandoned failed at nothing: no log, no rejection left behind.
+    expect(errorLog).not.toHaveBeenCalled();
+    expect(warnLog).not.toHaveBeenCalled();
 
     press();
     expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'stop', 'play']);
@@ -329,13 +335,15 @@ describe('under StrictMode double effects', () => {
 });
 
 describe('an open that fails', () => {
-  it('is logged, and tried again like a break: the player is asked to play; the pause icon stays', async () => {
+  it('is noted as handled, and tried again like a break: the player is asked to play; the pause icon stays', async () => {
     renderScreen(RadioScreen);
     const player = onlyPlayer();
     await waitFor(() => expect(player.calls).toHaveLength(1));
-    const refused = new Error('Could not play the stream: refused');
+    const refused = new Error('Could not reach the stream: the network connection failed');
     act(() => player.failOpen(refused));
-    await waitFor(() => expect(errorLog).toHaveBeenCalledWith('Uncaught (in promise)', refused));
+    await waitFor(() => expect(warnLog).toHaveBeenCalledWith(refused.message));
+    // Handled: nothing goes to the uncaught-error log.
+    expect(errorLog).not.toHaveBeenCalled();
     expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play']);
     expect(shownIcon()).toEqual(['pause-circle']);
     expect(toggle()).toHaveAccessibleName(stopLabel);

@@ -2,7 +2,7 @@
 // toggle under the bar wave. The screen shows the user's last choice, never the player's state.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { ImageBackground, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { BarWave } from '../components/bar_wave';
@@ -15,7 +15,8 @@ import {
   OpenAbandonedError,
   type StreamPlayer,
 } from '../platform/audio';
-import { runDetached } from '../platform/errors';
+import { useColumnSize } from '../platform/column';
+import { reportRecoveredError, runDetached } from '../platform/errors';
 import { coverFill } from '../shared/layout';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
@@ -23,6 +24,9 @@ import { StatusLine, useStatusLine } from './status_line';
 import { radioAnimation } from './wave_settings';
 
 const bodyImage = require('../../resources/images/body_radio.webp');
+
+/** What the screen draws, for the offline shell to keep. */
+export const screenPictures: readonly number[] = [bodyImage];
 
 /** What the lock screen, the notification and the browser's media controls show. */
 export const radioNowPlaying: NowPlaying = {
@@ -102,13 +106,14 @@ export class _RadioScreenState {
     try {
       await opening;
     } catch (error) {
+      // A stop or leaving came first: nothing failed.
+      if (error instanceof OpenAbandonedError || this.disposed) return;
       // Listening is wanted from the moment the screen opens: an open that failed is tried again
-      // like a break, until a stop or leaving. The failure itself is still logged.
+      // like a break, until a stop or leaving, and the status line says so. Handled, so only noted.
+      reportRecoveredError(error);
       // Claimed at once, it is the player's own schedule that tries again.
-      if (!claimAtOnce && !(error instanceof OpenAbandonedError) && this.isPlaying && !this.disposed) {
-        runDetached(this.player.play());
-      }
-      throw error;
+      if (!claimAtOnce && this.isPlaying) runDetached(this.player.play());
+      return;
     }
     if (!claimAtOnce) runDetached(this.player.play());
   }
@@ -175,8 +180,8 @@ function useRadioScreenState(): _RadioScreenState {
 export function RadioScreen() {
   const state = useRadioScreenState();
   const statusLine = useStatusLine(state.hearing);
-  const window = useWindowDimensions();
-  const waveArea = { width: window.width, height: window.height / 2 };
+  const column = useColumnSize();
+  const waveArea = { width: column.width, height: column.height / 2 };
   return (
     <InnerScreen title="Zelvino Radio">
       <ImageBackground source={bodyImage} resizeMode="cover" style={coverFill} accessible={false} />

@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { preloadChatLauncher } from '../home/home_page';
 import { runDetached } from '../platform/errors';
 import { useFocusEffect } from '../shared/navigation';
-import { preloadScreens } from './screens';
+import { keepScreenPicturesOffline, preloadScreens } from './screens';
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
 
@@ -18,7 +18,7 @@ const whenIdle = () =>
  * Once the hub is drawn and the page is idle, the chat tile's launcher and then the inner
  * screens' code are fetched ahead of their first use, one per idle moment. It pauses while
  * another screen is open, so that it never competes with the radio starting or the TV's first
- * frame; back on the hub it goes on.
+ * frame; back on the hub it goes on. Last come the screens' pictures, for the offline shell.
  */
 export function usePreloadWhenIdle() {
   const onTop = useRef(false);
@@ -36,6 +36,7 @@ export function usePreloadWhenIdle() {
           (async () => {
             if (await goOn()) await preloadChatLauncher().catch(() => undefined);
             await preloadScreens(goOn);
+            await keepScreenPicturesOffline(goOn);
           })().finally(() => (running.current = false)),
         );
       }

@@ -5,6 +5,7 @@
 import { createElement, useLayoutEffect } from 'react';
 import { Dimensions } from 'react-native';
 
+import { keepPicturesOffline } from '../platform/offline';
 import { preloadLiveVideo } from '../platform/video/preload';
 import { screenTitles } from '../shared/routes';
 import { tvPlaylistUrl } from '../shared/shell_addresses';
@@ -102,4 +103,21 @@ export async function preloadScreens(goOn: () => Promise<boolean> = async () => 
     if (!(await goOn())) return;
     await screen.preload().catch(() => undefined);
   }
+}
+
+/**
+ * Once their code is in, the inner screens' pictures, fetched ahead for the offline shell to
+ * keep (the hub's own are in the shell already): the TV's programmes first. Each after `goOn`
+ * has agreed, like the code, so none competes with a stream.
+ */
+export async function keepScreenPicturesOffline(goOn: () => Promise<boolean>): Promise<void> {
+  const screens = await Promise.all([
+    import('../tv/tv_screen'),
+    import('../about/about'),
+    import('../radio/radio_screen'),
+    import('../contact/contact'),
+    import('../press/press'),
+  ]).catch(() => []);
+  const pictures = new Set(screens.flatMap((screen) => screen.screenPictures));
+  await keepPicturesOffline([...pictures], goOn);
 }

@@ -1,17 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Image,
-  type ImageStyle,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, type ImageStyle, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ProgrammeSheet, ProgrammeSheetLayer, ProgrammeSheetModalHandle } from '../components/programme_sheet';
 import { InnerScreen } from '../components/top_bar';
+import { useColumnSize } from '../platform/column';
 import { reportUncaughtError } from '../platform/errors';
 import { orientationPreference } from '../platform/orientation';
 import { createLiveVideoController, type LiveVideoController, LiveVideoView } from '../platform/video';
@@ -23,6 +15,12 @@ import { tvSettings, tvSource } from './tv_stream';
 export { LiveVideoFullscreenPage } from '../platform/video';
 
 const background = require('../../resources/images/logo.webp');
+
+/** What the screen draws: the programmes' pictures first, for the offline shell to keep. */
+export const screenPictures: readonly number[] = [
+  ...banners.flatMap((banner) => [banner.logo, banner.presenter]),
+  background,
+];
 
 function askForPortrait(): void {
   // The answer does not matter: where the lock is refused, the screen simply turns.
@@ -95,7 +93,7 @@ function useSheetLayer() {
 }
 
 export function TvScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const fontReady = useMontFont();
   const sheets = useSheetLayer();
 

@@ -9,6 +9,33 @@ import type { ConnectionEvents, NowPlaying, NowPlayingSurface, PlaybackEngine, S
 export type { Hearing, NowPlaying, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
 
+// The element's own error cannot tell a refused or unreachable connection from a stream it
+// cannot decode (Chromium says "Format error" for both); the page's resource timing can: a
+// request that failed has no response start. An observer rather than the timing buffer, which
+// fills up and stops taking entries after a few hundred tries.
+const streamAddresses = new Set<string>();
+const answered = new Map<string, boolean>();
+let requests: PerformanceObserver | null = null;
+
+function watchRequestsTo(url: string): void {
+  streamAddresses.add(url);
+  if (requests || typeof PerformanceObserver !== 'function') return;
+  requests = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[])
+      if (streamAddresses.has(entry.name)) answered.set(entry.name, entry.responseStart > 0);
+  });
+  requests.observe({ type: 'resource' });
+}
+
+/** What went wrong with the element's stream, naming the network where the connection failed. */
+function failureOf(url: string, media: HTMLMediaElement): Error {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false)
+    return new Error(`Could not reach ${url}: the device is offline`);
+  if (media.readyState === HTMLMediaElement.HAVE_NOTHING && answered.get(url) === false)
+    return new Error(`Could not reach ${url}: the network connection failed`);
+  return new Error(`Could not play ${url}: ${mediaErrorText(media)}`);
+}
+
 function mediaErrorText(media: HTMLMediaElement): string {
   const error = media.error;
   if (!error) return 'unknown media error';
@@ -34,6 +61,9 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
   // leave dozens of media players for the garbage collector, and Chromium starts later ones slower.
   const media = reused ?? document.createElement('audio');
   media.preload = 'auto';
+  // What an earlier connection met says nothing of this one.
+  watchRequestsTo(url);
+  answered.delete(url);
   let ready = false;
   let failed = false;
   const opening: Opening = { media, disposed: false, close: () => undefined };
@@ -47,7 +77,12 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
     failed = true;
     events.failed(error);
   };
-  const onError = () => fail(new Error(`Could not play ${url}: ${mediaErrorText(media)}`));
+  // The failed request's timing entry comes in a task of its own, mostly before the element's
+  // error and at times just after it.
+  const onError = () => {
+    if (answered.has(url)) fail(failureOf(url, media));
+    else setTimeout(() => fail(failureOf(url, media)), 50);
+  };
   // A live stream has no end: the server closed it.
   const onEnded = () => fail(new Error(`The stream ${url} was cut off`));
   let waitingTimer: ReturnType<typeof setTimeout> | undefined;

@@ -2,10 +2,15 @@
 // moves through the screen on its own, and the back action closes what is open. A tap does not
 // focus a view (nothing here is focusable in touch mode), so any focus came from a keyboard or
 // a D-pad.
-import type { IsKeyboardFocus, UseFocusTrap } from './types';
+import type { FocusForReader, FollowInputs, IsKeyboardFocus, UseFocusTrap } from './types';
 
-export type { IsKeyboardFocus, UseFocusTrap } from './types';
+export type { FocusForReader, FollowInputs, IsKeyboardFocus, UseFocusTrap } from './types';
 
 export const useFocusTrap: UseFocusTrap = () => undefined;
 
 export const isKeyboardFocus: IsKeyboardFocus = () => true;
+
+// TalkBack finds the new screen by itself.
+export const focusForReader: FocusForReader = () => undefined;
+
+export const followInputs: FollowInputs = () => () => undefined;

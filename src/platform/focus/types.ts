@@ -8,8 +8,22 @@ export type UseFocusTrap = (
   element: unknown,
   onEscape: () => void,
   contentKey?: string,
-  options?: { arrows?: boolean },
+  options?: {
+    arrows?: boolean;
+    /** Which of the element's focusable children takes the focus as it opens; the first unless given. */
+    initialIndex?: number;
+  },
 ) => void;
 
 /** Whether a focus event came from the keyboard (or a D-pad), not from a tap or a click. */
 export type IsKeyboardFocus = (event: { target?: unknown; nativeEvent?: unknown }) => boolean;
+
+/** Follows which input the viewer used last, for focusForReader; returns the unfollow. From the app's start. */
+export type FollowInputs = () => () => void;
+
+/**
+ * Moves the focus to a screen's region so that a screen reader starts reading there. The ring
+ * shows only when the keyboard brought the viewer here; a direct visit, a reload or a tap
+ * shows none.
+ */
+export type FocusForReader = (element: unknown) => void;

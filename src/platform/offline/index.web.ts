@@ -1,9 +1,11 @@
 // Browser: registers the service worker the web build writes (sw.js, made with Workbox) so the
 // installed app opens without a network; index.ts does nothing on Android. Only a production
 // build has the file: a development server's pages would otherwise be cached under it.
-import type { RegisterOfflineShell } from './types';
+import { Asset } from 'expo-asset';
 
-export type { RegisterOfflineShell } from './types';
+import type { KeepPicturesOffline, RegisterOfflineShell } from './types';
+
+export type { KeepPicturesOffline, RegisterOfflineShell } from './types';
 
 export const serviceWorkerUrl = '/sw.js';
 
@@ -27,4 +29,26 @@ export const registerOfflineShell: RegisterOfflineShell = () => {
       : setTimeout(register, 2000);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
+};
+
+/** Resolves once the shell's worker runs this page; never where it is not installed. */
+function shellInCharge(): Promise<void> {
+  const workers = navigator.serviceWorker;
+  if (workers.controller) return Promise.resolve();
+  return new Promise((resolve) => workers.addEventListener('controllerchange', () => resolve(), { once: true }));
+}
+
+// The worker keeps the pictures a page fetches (its runtime caching, tools/service_worker.ts);
+// without it, fetching them ahead would only spend the viewer's data.
+export const keepPicturesOffline: KeepPicturesOffline = async (pictures, goOn) => {
+  if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
+  await shellInCharge();
+  for (const picture of pictures) {
+    if (!(await goOn())) return;
+    const address = Asset.fromModule(picture).uri;
+    // Low priority: whatever else the page asks for comes first.
+    await fetch(address, { priority: 'low' } as RequestInit)
+      .then((answer) => answer.blob())
+      .catch(() => undefined);
+  }
 };

@@ -19,7 +19,7 @@ const playlist: PlaylistInfo = parsePlaylist(
 type Call = [string, ...unknown[]];
 
 /** Stands in for expo-video or hls.js: records what it is asked and lets a test report events. */
-function fakeEngine(events: EngineEvents) {
+function fakeEngine(events: EngineEvents, resumes = false) {
   const calls: Call[] = [];
   const record =
     (name: string) =>
@@ -37,6 +37,15 @@ function fakeEngine(events: EngineEvents) {
     selectAudio: (rendition) => calls.push(['selectAudio', rendition?.name ?? null]),
     selectSubtitle: (rendition) => calls.push(['selectSubtitle', rendition?.name ?? null]),
     release: record('release'),
+    // Like hls.js, which keeps what is buffered through a failed load of the live playlist.
+    ...(resumes
+      ? {
+          resumeLoading: () => {
+            calls.push(['resumeLoading']);
+            return true;
+          },
+        }
+      : {}),
   };
   return { engine, events, calls, names: () => calls.map(([name]) => name) };
 }
@@ -53,6 +62,8 @@ async function setUp(
     fetched?: PlaylistInfo | null;
     foreground?: boolean;
     offersSubtitle?: (r: { language?: string }) => boolean;
+    /** The engine keeps the picture buffered through a failure and loads on from it. */
+    resumes?: boolean;
   } = {},
 ) {
   let fake!: ReturnType<typeof fakeEngine>;
@@ -63,7 +74,7 @@ async function setUp(
     source,
     settings,
     makeEngine: (events) => {
-      fake = fakeEngine(events);
+      fake = fakeEngine(events, options.resumes);
       return fake.engine;
     },
     fetchPlaylist,
@@ -405,6 +416,113 @@ describe('a live stream that fails comes back by itself', () => {
     jest.advanceTimersByTime(120_000);
     expect(loads(fake)).toBe(1);
     expect(controller.getState()).toMatchObject({ status: 'error', errorPositionMs: 12_300 });
+  });
+});
+
+describe('a live stream that fails with picture still buffered', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    // The top of each jittered wait: 1, 2, 4 … s.
+    jest.spyOn(Math, 'random').mockReturnValue(1);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Playing at 70 s of a live window, with picture buffered up to `bufferedEndMs`.
+  async function livePlaying(bufferedEndMs = 74_000) {
+    const setup = await setUp({ resumes: true });
+    setup.fake.events.initialised();
+    setup.fake.events.progress({
+      positionMs: 70_000,
+      durationMs: 76_000,
+      bufferedEndMs,
+      windowStartMs: 64_000,
+      liveEdgeMs: 70_000,
+    });
+    return setup;
+  }
+
+  /** What the engine is asked after the failure, over `ms`. */
+  function askedOver(fake: ReturnType<typeof fakeEngine>, ms: number): string[] {
+    const before = fake.calls.length;
+    jest.advanceTimersByTime(ms);
+    return fake.names().slice(before);
+  }
+
+  it('plays it out with no error view while the tries load on from it, each after a longer wait', async () => {
+    const { controller, fake } = await livePlaying();
+    const before = fake.calls.length;
+    fake.events.failed('levelLoadError');
+    expect(fake.names().slice(before)).toEqual([]);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true, retrying: false });
+    expect(askedOver(fake, 1000)).toEqual(['resumeLoading']);
+    // That try fails too: the next waits longer, and still loads on from the picture.
+    fake.events.failed('levelLoadError');
+    expect(askedOver(fake, 1900)).toEqual([]);
+    expect(askedOver(fake, 100)).toEqual(['resumeLoading']);
+    expect(controller.getState().status).toBe('ready');
+  });
+
+  it('goes on as it was once picture beyond what it had comes: no error view, no more tries', async () => {
+    const { controller, fake } = await livePlaying();
+    fake.events.failed('levelLoadError');
+    jest.advanceTimersByTime(1000);
+    fake.events.progress({
+      positionMs: 71_000,
+      durationMs: 78_000,
+      bufferedEndMs: 76_000,
+      windowStartMs: 66_000,
+      liveEdgeMs: 72_000,
+    });
+    expect(askedOver(fake, 30_000)).toEqual([]);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it.each([
+    ['stalls', (events: EngineEvents) => events.buffering(true)],
+    ['ends', (events: EngineEvents) => events.ended()],
+  ])(
+    'shows the error view, saying it tries again, once the picture %s; then loads afresh at once',
+    async (_name, stop) => {
+      const { controller, fake } = await livePlaying();
+      fake.events.failed('levelLoadError');
+      jest.advanceTimersByTime(1000);
+      const before = fake.calls.length;
+      stop(fake.events);
+      expect(fake.names().slice(before)).toEqual(['pause', 'load']);
+      // The live window has moved on: it comes back at its edge, with no seek back.
+      expect(controller.getState()).toMatchObject({ status: 'error', retrying: true, errorPositionMs: null });
+      fake.events.initialised();
+      expect(controller.getState()).toMatchObject({ status: 'ready', playing: true, retrying: false });
+      expect(fake.names().slice(-1)).toEqual(['play']);
+    },
+  );
+
+  it('with less than a second buffered, shows the error view at once', async () => {
+    const { controller, fake } = await livePlaying(70_800);
+    fake.events.failed('levelLoadError');
+    expect(controller.getState()).toMatchObject({ status: 'error', retrying: true });
+    expect(askedOver(fake, 1000)).toEqual(['load']);
+  });
+
+  it('stops trying while the viewer has paused, and goes on at once when they play again', async () => {
+    const { controller, fake } = await livePlaying();
+    fake.events.failed('levelLoadError');
+    await controller.pause();
+    expect(askedOver(fake, 30_000)).toEqual([]);
+    await controller.play();
+    expect(fake.names().slice(-2)).toEqual(['play', 'resumeLoading']);
+    expect(controller.getState()).toMatchObject({ status: 'ready', playing: true });
+  });
+
+  it('says nothing of trying again when the viewer had paused before the failure', async () => {
+    const { controller, fake } = await livePlaying();
+    await controller.pause();
+    fake.events.failed('levelLoadError');
+    expect(controller.getState()).toMatchObject({ status: 'error', retrying: false });
+    expect(askedOver(fake, 30_000)).toEqual([]);
   });
 });
 

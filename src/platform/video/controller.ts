@@ -5,7 +5,7 @@
 import { runDetached } from '../errors';
 import { createLiveRecovery } from './live_recovery';
 import { createPictureInPictureGrace } from './picture_in_picture_grace';
-import { skipTarget, toggleMute } from './playback_rules';
+import { skipTarget, steppedVolume, toggleMute } from './playback_rules';
 import type { PlaylistInfo, PlaylistRendition } from './playlist';
 import { createTrackChoice, initialTracks, type TrackEngine } from './track_choice';
 import type { LiveVideoController, LiveVideoSettings, LiveVideoSource, LiveVideoState } from './types';
@@ -43,6 +43,11 @@ export type VideoEngine = TrackEngine & {
   seekTo(positionMs: number): void;
   setSpeed(speed: number): void;
   setVolume(volume: number): void;
+  /**
+   * After a failure, loads on from the picture still buffered, which plays on meanwhile; false
+   * when the engine kept none (the controller then loads afresh). Where missing, never kept.
+   */
+  resumeLoading?(): boolean;
   release(): void;
 };
 
@@ -172,18 +177,23 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     speed: 1,
     fullscreen: false,
     errorPositionMs: null,
+    retrying: false,
     ...initialTracks,
     pictureInPicture: false,
     pictureInPictureAvailable: false,
   });
-  const update = store.update;
+  const update = (change: Partial<LiveVideoState>) => {
+    const status = change.status ?? store.get().status;
+    store.update({ ...change, retrying: status === 'error' && recovery.tryingAgain });
+  };
   const active = () => foreground && visible;
   // The picture-in-picture window shows the stream: it is in sight though the app is not in front.
   const inSight = () => active() || store.get().pictureInPicture;
   const recovery = createLiveRecovery({
     retryDelayMs: options.retryDelayMs,
-    mayTry: () => !released && store.get().status === 'error' && inSight(),
+    mayTry: () => !released && (store.get().status === 'error' || recovery.playingOut) && inSight(),
     load: () => engine.load(),
+    resume: () => engine.resumeLoading?.() ?? false,
   });
   const pipGrace = createPictureInPictureGrace();
 
@@ -208,6 +218,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       recovery.progressed({
         positionMs,
         durationMs,
+        bufferedEndMs,
         liveEdgeMs,
         inError: state.status === 'error',
         playingOn: state.status === 'ready' && state.playing && !state.buffering,
@@ -216,6 +227,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (pipGrace.ranOut() && !active() && store.get().playing) pauseForBackground();
     },
     buffering(stalled) {
+      if (stalled && recovery.playingOut) return pictureStopped();
       if (stalled !== store.get().buffering) update({ buffering: stalled });
     },
     playingChanged(playing) {
@@ -225,6 +237,7 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       update({ playing, ...(playing ? { ended: false } : {}) });
     },
     ended() {
+      if (recovery.playingOut) return pictureStopped();
       if (settings.looping) {
         engine.seekTo(0);
         engine.play();
@@ -235,27 +248,15 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     failed() {
       if (released) return;
       const state = store.get();
-      if (state.status === 'error') {
+      if (state.status === 'error' || recovery.playingOut) {
         // An automatic try failed: the next waits longer.
         if (recovery.recovering) recovery.schedule();
         return;
       }
-      // A live stream's window has moved on by the time it comes back: it starts at its edge.
-      const duringPlayback = initialised && state.liveEdgeMs == null;
       const wanted = state.playing || resumeWhenActive || autoplayPending;
-      initialised = false;
-      resumeWhenActive = false;
-      // The native player keeps its wish to play through an error and would start by itself
-      // once a new load is ready, even in the background: from now on the controller decides.
-      engine.pause();
-      recovery.failed(wanted);
-      update({
-        status: 'error',
-        playing: false,
-        buffering: false,
-        errorPositionMs: duringPlayback ? state.positionMs : null,
-        subtitleLines: [],
-      });
+      // The viewer keeps the picture there is while the tries load on from it.
+      if (initialised && engine.resumeLoading && recovery.playOut({ wanted, ...state })) return;
+      showError();
       recovery.schedule();
     },
     subtitleLines(lines) {
@@ -267,6 +268,33 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
 
   const engine = options.makeEngine(events);
   const tracks = createTrackChoice(engine, options.offersSubtitle);
+
+  /** The error view with Retry; the tries are the recovery's to schedule. */
+  function showError() {
+    const state = store.get();
+    // A live stream's window has moved on by the time it comes back: it starts at its edge.
+    const duringPlayback = initialised && state.liveEdgeMs == null;
+    const wanted = state.playing || resumeWhenActive || autoplayPending;
+    initialised = false;
+    resumeWhenActive = false;
+    // The native player keeps its wish to play through an error and would start by itself
+    // once a new load is ready, even in the background: from now on the controller decides.
+    engine.pause();
+    recovery.failed(wanted);
+    update({
+      status: 'error',
+      playing: false,
+      buffering: false,
+      errorPositionMs: duringPlayback ? state.positionMs : null,
+      subtitleLines: [],
+    });
+  }
+
+  /** The picture kept through a failure has run out: the error view, and a fresh load at once. */
+  function pictureStopped() {
+    showError();
+    recovery.tryNow();
+  }
 
   const startPlaying = () => {
     // The window shows the stream: a recovered one plays on there.
@@ -308,7 +336,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
     }
     // Out of sight nothing is tried (the window keeps it in sight); back in sight, a try goes at once.
     if (wasActive && !isActive && !recovery.recovering && !state.pictureInPicture) recovery.cancel();
-    else if (!wasActive && isActive && store.get().status === 'error' && !recovery.recovering) recovery.tryNow();
+    else if (!wasActive && isActive && (store.get().status === 'error' || recovery.playingOut) && !recovery.recovering)
+      recovery.tryNow();
   }
 
   /** Within the window: never before its start, never past the live edge or the end. */
@@ -334,6 +363,8 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
         update({ ended: false, positionMs: 0 });
       }
       startPlaying();
+      // On from a picture kept through a failure: the tries a pause stopped go on.
+      recovery.wantedAgain();
     },
     async pause() {
       if (released) return;
@@ -361,6 +392,14 @@ export function createPlayerCore<E extends VideoEngine>(options: PlayerCoreOptio
       if (released) return;
       engine.setSpeed(speed);
       update({ speed });
+    },
+    stepVolume(direction) {
+      if (released) return;
+      const volume = steppedVolume(store.get().volume, direction);
+      // A volume set by hand is the one to come back to; silence reached this way remembers none.
+      rememberedVolume = null;
+      engine.setVolume(volume);
+      update({ volume });
     },
     toggleMute() {
       if (released) return;

@@ -184,8 +184,14 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
     next.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, applySubtitle);
     next.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
       if (!data.fatal) return;
-      next.destroy();
-      if (hls === next) hls = null;
+      if (data.type === Hls.ErrorTypes.NETWORK_ERROR && video.buffered.length > 0) {
+        // The origin is out of reach, not the picture: what is buffered stays in the element
+        // and plays on, for resumeLoading to load on from (hls.js's own recovery for these).
+        next.stopLoad();
+      } else {
+        next.destroy();
+        if (hls === next) hls = null;
+      }
       events.failed(data.details);
     });
     next.loadSource(source.url);
@@ -229,6 +235,11 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
     },
     pause() {
       video.pause();
+    },
+    resumeLoading() {
+      if (!hls || video.buffered.length === 0) return false;
+      hls.startLoad();
+      return true;
     },
     seekTo(positionMs) {
       video.currentTime = positionMs / 1000;

@@ -8,6 +8,7 @@ export const playerTexts = {
   none: 'None',
   default: 'Default',
   retry: 'Retry',
+  retrying: 'Trying again…',
   playbackSpeed: 'Playback speed',
   subtitles: 'Subtitles',
   quality: 'Quality',

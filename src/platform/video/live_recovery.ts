@@ -1,6 +1,8 @@
 // A live stream that fails while it is wanted is tried again by itself, with a growing wait, for
-// as long as it stays wanted (no pause, in sight, not released); Retry starts it over. The
-// controller tells this room what happens to the stream; the room decides when to load again.
+// as long as it stays wanted (no pause, in sight, not released); Retry starts it over. One that
+// fails with picture still buffered plays it out meanwhile, the tries loading on from it, and the
+// error view waits for the picture to stop. The controller tells this room what happens to the
+// stream; the room decides when to load again, and how.
 // Each wait is a timer and a time on the clock: in picture-in-picture the activity is paused and
 // Android fires no JavaScript timer (React Native's JavaTimerManager `onHostPause`), so the
 // controller hands on every event from the native player (its time updates go on four times a
@@ -14,11 +16,23 @@ export type LiveRecoveryOptions = {
   mayTry(): boolean;
   /** Hands the source to the player again. */
   load(): void;
+  /** Loads on from the picture still buffered, which plays on meanwhile; false when none is kept. */
+  resume(): boolean;
 };
+
+/**
+ * A live stream that fails with at least this much picture buffered plays it out while the
+ * player tries again; with less, the error view comes at once.
+ */
+export const playOutMinMs = 1000;
 
 export type LiveRecovery = {
   /** An automatic try is loading now. */
   readonly recovering: boolean;
+  /** The stream failed and plays out the picture it had while the tries go on. */
+  readonly playingOut: boolean;
+  /** The stream is tried again by itself (it failed while the viewer wanted it). */
+  readonly tryingAgain: boolean;
   /**
    * The stream reported its position: `inError` while the engine is in error, `playingOn` while
    * it is ready, meant to play and not stalled.
@@ -26,6 +40,7 @@ export type LiveRecovery = {
   progressed(report: {
     positionMs: number;
     durationMs: number | null;
+    bufferedEndMs: number;
     liveEdgeMs: number | null;
     inError: boolean;
     playingOn: boolean;
@@ -34,6 +49,13 @@ export type LiveRecovery = {
   initialised(): boolean;
   /** The stream failed while the viewer wanted it to play, or not; `schedule` follows once in error. */
   failed(wanted: boolean): void;
+  /**
+   * The stream failed while it played with `bufferedAheadMs` of picture ahead: true when the room
+   * plays that out while it tries (no error view yet), false when the error view is due.
+   */
+  playOut(failure: { wanted: boolean; bufferedAheadMs: number; bufferedEndMs: number }): boolean;
+  /** The viewer plays again while the picture kept through a failure is there: the tries go on. */
+  wantedAgain(): void;
   /** Waits out the backoff, then tries. */
   schedule(): void;
   /** A try now, whatever wait or try is under way. */
@@ -61,6 +83,8 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
   let tryTimer: ReturnType<typeof setTimeout> | undefined;
   // After a try brought the stream back: where it first stood, until it has played on from there.
   let steadyFrom: number | null | undefined;
+  // Played out after a failure: the end of what was buffered then, until picture beyond it comes.
+  let keptUpTo: number | null = null;
 
   const cancel = () => {
     clearTimeout(waitTimer);
@@ -82,6 +106,8 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
       tryTimer = undefined;
       if (recovering) tryNow();
     }, liveTryTimeoutMs);
+    if (keptUpTo !== null && options.resume()) return;
+    keptUpTo = null;
     options.load();
   };
 
@@ -98,9 +124,21 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
     get recovering() {
       return recovering;
     },
-    progressed({ positionMs, durationMs, liveEdgeMs, inError, playingOn }) {
+    get playingOut() {
+      return keptUpTo !== null;
+    },
+    get tryingAgain() {
+      return wanted;
+    },
+    progressed({ positionMs, durationMs, bufferedEndMs, liveEdgeMs, inError, playingOn }) {
       // What a stream is shows once it has a duration; an engine in error tells none.
       if (durationMs != null && !inError) knownLive = liveEdgeMs != null;
+      // Picture beyond what was kept: a try has brought the stream back.
+      if (keptUpTo !== null && bufferedEndMs > keptUpTo + 500) {
+        keptUpTo = null;
+        cancel();
+        steadyFrom = null;
+      }
       // The backoff starts over only once a recovered stream has really played on.
       if (steadyFrom !== undefined && playingOn) {
         if (steadyFrom === null) steadyFrom = positionMs;
@@ -118,7 +156,21 @@ export function createLiveRecovery(options: LiveRecoveryOptions): LiveRecovery {
     },
     failed(wantedNow) {
       steadyFrom = undefined;
+      keptUpTo = null;
       wanted = wantedNow && knownLive !== false;
+    },
+    playOut({ wanted: wantedNow, bufferedAheadMs, bufferedEndMs }) {
+      if (!wantedNow || knownLive !== true || bufferedAheadMs < playOutMinMs) return false;
+      steadyFrom = undefined;
+      wanted = true;
+      keptUpTo = bufferedEndMs;
+      schedule();
+      return true;
+    },
+    wantedAgain() {
+      if (keptUpTo === null || wanted) return;
+      wanted = true;
+      tryNow();
     },
     schedule,
     tryNow,

@@ -1,4 +1,4 @@
-import { showsSpinner, skipTarget, toggleMute } from './playback_rules';
+import { showsSpinner, skipTarget, steppedVolume, toggleMute } from './playback_rules';
 
 describe('mute memory', () => {
   it('mutes and goes back to the volume it had', () => {
@@ -9,6 +9,29 @@ describe('mute memory', () => {
 
   it('unmutes to half volume when no volume is remembered', () => {
     expect(toggleMute({ volume: 0, remembered: null }).volume).toBe(0.5);
+  });
+});
+
+describe('volume steps', () => {
+  it.each([
+    [1, -1, 0.9],
+    [0.3, -1, 0.2],
+    [0.1, -1, 0],
+    [0, -1, 0],
+    [0, 1, 0.1],
+    [0.9, 1, 1],
+    [1, 1, 1],
+    // A volume between steps (the browser's own slider) lands on the tenth nearest its step.
+    [0.55, 1, 0.7],
+  ] as const)('from %p, a step %p lands on %p', (volume, direction, expected) => {
+    expect(steppedVolume(volume, direction)).toBe(expected);
+  });
+
+  it('comes back to the same volume after ten steps down and ten up, with no drift', () => {
+    let volume = 0.7;
+    for (let i = 0; i < 10; i += 1) volume = steppedVolume(volume, -1);
+    for (let i = 0; i < 7; i += 1) volume = steppedVolume(volume, 1);
+    expect(volume).toBe(0.7);
   });
 });
 

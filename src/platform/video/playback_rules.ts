@@ -10,6 +10,15 @@ export function toggleMute({ volume, remembered }: Loudness): Loudness {
   return { volume: remembered ?? 0.5, remembered: null };
 }
 
+/** What ↑ and ↓ change the volume by, as web players do. */
+export const volumeStep = 0.1;
+
+/** The volume one step up or down, within silence and full; kept to tenths, never drifting. */
+export function steppedVolume(volume: number, direction: -1 | 1): number {
+  const next = Math.round((volume + direction * volumeStep) * 10) / 10;
+  return Math.max(0, Math.min(1, next));
+}
+
 /** Where a skip lands: never before the start, never past a known end. */
 export function skipTarget(positionMs: number, deltaMs: number, durationMs: number | null): number {
   const target = positionMs + deltaMs;

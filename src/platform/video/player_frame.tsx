@@ -70,6 +70,7 @@ export function PlayerFrame({ controller, picture, style, onBox, aspectRatio }: 
         if (now.status === 'ready') runDetached(now.playing ? controller.pause() : controller.play());
       },
       toggleMute: () => controller.toggleMute(),
+      stepVolume: (direction) => controller.stepVolume(direction),
       toggleFullscreen: () =>
         controller.getState().fullscreen ? controller.exitFullscreen() : controller.enterFullscreen(),
       skip: (direction) => runDetached(controller.skip(direction * skipStepMs)),
@@ -109,13 +110,15 @@ export function PlayerFrame({ controller, picture, style, onBox, aspectRatio }: 
         <SubtitleLines lines={state.subtitleLines} />
         <View style={[StyleSheet.absoluteFill, !overlaid && styles.gone]} pointerEvents="box-none">
           {state.status === 'error' ? (
-            <ErrorView onRetry={() => runDetached(controller.retry())} />
+            <ErrorView onRetry={() => runDetached(controller.retry())} retrying={state.retrying} />
           ) : (
             <>
               <Pressable
                 style={StyleSheet.absoluteFill}
                 onPress={() => timer.tap()}
                 accessible={false}
+                // The box is the player's one stop for the keyboard; the picture is for taps.
+                tabIndex={-1}
                 testID="live-video-picture"
               />
               {showsSpinner(state) ? (

@@ -64,6 +64,8 @@ export type LiveVideoState = {
   fullscreen: boolean;
   /** Where playback stood when the error came, or null when it came while loading. */
   errorPositionMs: number | null;
+  /** In the error state, the player tries again by itself (a live stream the viewer wants). */
+  retrying: boolean;
   qualities: readonly TrackChoice[];
   qualityId: string;
   subtitles: readonly TrackChoice[];
@@ -92,6 +94,8 @@ export type LiveVideoController = {
   setSpeed(speed: number): void;
   /** Off remembers the volume; on restores it, or half volume when none is remembered. */
   toggleMute(): void;
+  /** Raises or lowers the volume by a step, within silence and full. */
+  stepVolume(direction: -1 | 1): void;
   selectQuality(id: string): void;
   selectSubtitle(id: string): void;
   selectAudio(id: string): void;

@@ -1,5 +1,6 @@
 // The contract the press screen relies on: a view opened once on an address, in which every web
 // navigation stays, and which reports each page that has finished, whether it loaded or failed.
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type EmbeddedWebViewProps = {
@@ -16,6 +17,12 @@ export type EmbeddedWebViewProps = {
    * in the browser those links are the browser's own business.
    */
   onExternalLink(url: string): void;
+  /**
+   * Browser only: shown in place of the page while the browser knows it has no network, where it
+   * would show its own error page; it counts as a finished page, and the page loads once the
+   * network is back. Android's view shows its own page for a failed load.
+   */
+  offlinePage?: ReactNode;
   /** The accessible name of the embedded page. */
   title: string;
   style?: StyleProp<ViewStyle>;

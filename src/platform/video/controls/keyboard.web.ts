@@ -1,7 +1,8 @@
 // Browser; keyboard.ts does nothing on Android. Keys as web media players take them, with the
-// focus anywhere in the player: Space or k plays or pauses, m mutes, f toggles fullscreen, the
-// arrows skip. A control the keyboard focuses keeps the controls shown; a mouse moving over
-// the player shows them, and they hide once it rests or leaves.
+// focus anywhere in the player: Space or k plays or pauses, m mutes, f toggles fullscreen, ← and
+// → skip, ↑ and ↓ change the volume. The keyboard's focus on the player or one of its controls
+// keeps the controls shown, with a ring that shows on any picture; a mouse moving over the
+// player shows them, and they hide once it rests or leaves.
 import { useEffect } from 'react';
 
 import type { UsePlayerInput } from './keyboard_types';
@@ -13,6 +14,26 @@ const ownKeys = '[role="menu"], [role="radiogroup"]';
 
 function isSlider(element: Element): boolean {
   return element.getAttribute('role') === 'slider';
+}
+
+const playerAttribute = 'data-video-player';
+
+// Chromium's own ring is dark and thin, lost on a dark picture: the player draws a white ring
+// edged in black, inside the box (which clips what lies outside it). The box's own ring is drawn
+// over the picture, which would cover an outline of the box.
+const ringRules = `
+[${playerAttribute}] :focus-visible{outline:2px solid #fff!important;outline-offset:-4px;box-shadow:inset 0 0 0 2px #000}
+[${playerAttribute}]:focus-visible{outline:none!important}
+[${playerAttribute}]:focus-visible::after{content:"";position:absolute;inset:0;pointer-events:none;z-index:1;box-shadow:inset 0 0 0 2px #000,inset 0 0 0 4px #fff,inset 0 0 0 6px #000}
+`;
+
+let ringStyle: HTMLStyleElement | null = null;
+
+function addRingStyle(): void {
+  if (ringStyle?.isConnected) return;
+  ringStyle = document.createElement('style');
+  ringStyle.textContent = ringRules;
+  document.head.appendChild(ringStyle);
 }
 
 export const usePlayerInput: UsePlayerInput = (box, input) => {
@@ -52,9 +73,9 @@ export const usePlayerInput: UsePlayerInput = (box, input) => {
           break;
         case 'ArrowDown':
         case 'ArrowUp':
-          // The seek bar is a slider: up and down move it too; elsewhere they scroll the page.
-          if (!isSlider(target)) return;
-          act().skip(event.key === 'ArrowUp' ? 1 : -1);
+          // The seek bar is a slider, which up and down move as well.
+          if (isSlider(target)) act().skip(event.key === 'ArrowUp' ? 1 : -1);
+          else act().stepVolume(event.key === 'ArrowUp' ? 1 : -1);
           break;
         default:
           handled = false;
@@ -67,11 +88,7 @@ export const usePlayerInput: UsePlayerInput = (box, input) => {
     // A click focuses a control too, without the ring: only the keyboard's focus holds them.
     const followFocus = () => {
       const focused = document.activeElement;
-      const inside =
-        focused instanceof HTMLElement &&
-        focused !== root &&
-        root.contains(focused) &&
-        focused.matches(':focus-visible');
+      const inside = focused instanceof HTMLElement && root.contains(focused) && focused.matches(':focus-visible');
       act().keyboardFocus(inside);
     };
     let focusCheck: ReturnType<typeof setTimeout> | undefined;
@@ -83,6 +100,8 @@ export const usePlayerInput: UsePlayerInput = (box, input) => {
       if (event.pointerType === 'mouse') act().reveal();
     };
 
+    addRingStyle();
+    root.setAttribute(playerAttribute, '');
     root.addEventListener('keydown', onKey);
     root.addEventListener('focusin', followFocus);
     root.addEventListener('focusout', onFocusOut);

@@ -2,6 +2,7 @@
 export type PlayerInput = {
   togglePlay(): void;
   toggleMute(): void;
+  stepVolume(direction: -1 | 1): void;
   toggleFullscreen(): void;
   skip(direction: -1 | 1): void;
   /** Shows the controls and starts their countdown again. */

@@ -52,13 +52,26 @@ export function MenuSheet({
   onMenu: (menu: Menu | null) => void;
 }) {
   const [sheet, setSheet] = useState<HostInstance | null>(null);
+  // The entry that opened the list last: stepping back from the list lands on it again.
+  const [openedFrom, setOpenedFrom] = useState(0);
   // Escape steps back: from a list to the menu, from the menu to the player.
-  useFocusTrap(sheet, () => onMenu(menu === 'main' ? null : 'main'), menu, { arrows: true });
+  useFocusTrap(sheet, () => onMenu(menu === 'main' ? null : 'main'), menu, {
+    arrows: true,
+    initialIndex: menu === 'main' ? openedFrom : 0,
+  });
 
   let rows: ReactNode;
   if (menu === 'main') {
-    rows = menuEntries.map((entry) => (
-      <MenuRow key={entry.menu} label={entry.title} icon={entry.icon} onPress={() => onMenu(entry.menu)} />
+    rows = menuEntries.map((entry, index) => (
+      <MenuRow
+        key={entry.menu}
+        label={entry.title}
+        icon={entry.icon}
+        onPress={() => {
+          setOpenedFrom(index);
+          onMenu(entry.menu);
+        }}
+      />
     ));
     if (state.pictureInPictureAvailable)
       rows = [
@@ -98,7 +111,7 @@ export function MenuSheet({
         role={menu === 'main' ? 'menu' : 'radiogroup'}
         testID="live-video-menu"
       >
-        <ScrollView>{rows}</ScrollView>
+        <ScrollView style={styles.list}>{rows}</ScrollView>
       </View>
     </View>
   );
@@ -140,16 +153,21 @@ function MenuRow({
   );
 }
 
+// The sheet rises from the bottom of the box, short of its top row, so that the button that
+// opened it stays in view; in a box too short for every row (a phone's inline player) the
+// rows scroll within the sheet.
 const styles = StyleSheet.create({
-  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  sheetLayer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 36 },
   sheet: {
     width: '90%',
     maxWidth: 360,
-    maxHeight: '94%',
+    maxHeight: '100%',
+    overflow: 'hidden',
     backgroundColor: 'rgba(33, 33, 33, 0.96)',
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
   },
+  list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 30, paddingHorizontal: 12 },
   rowIcon: { width: 28 },
   rowText: { color: playerForegroundColor, fontSize: 13 },

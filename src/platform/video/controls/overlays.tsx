@@ -6,11 +6,16 @@ import { playerBackdropColor, playerForegroundColor } from '../../../shared/pale
 import { playerTexts } from '../labels';
 import { Glyph } from './glyph';
 
-export function ErrorView({ onRetry }: { onRetry: () => void }) {
+/** The error on black; while the player tries again by itself it says so, and Retry stays. */
+export function ErrorView({ onRetry, retrying }: { onRetry: () => void; retrying: boolean }) {
   return (
     <View style={styles.error} testID="live-video-error">
       <Glyph name="alert" size={42} />
       <Text style={styles.errorText}>{playerTexts.error}</Text>
+      {/* Announced as it comes and goes; the error text itself stays. */}
+      <Text style={styles.retryingText} aria-live="polite" testID="live-video-retrying">
+        {retrying ? playerTexts.retrying : ''}
+      </Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
@@ -47,6 +52,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   errorText: { color: playerForegroundColor, marginTop: 4 },
+  retryingText: { color: playerForegroundColor, fontSize: 12, minHeight: 16 },
   retry: { paddingHorizontal: 16, paddingVertical: 6 },
   retryText: { color: playerForegroundColor, fontWeight: 'bold' },
   subtitles: { position: 'absolute', left: 8, right: 8, bottom: 20, alignItems: 'center' },
