@@ -238,3 +238,30 @@ describe('the TV page', () => {
     await app.close();
   });
 });
+
+describe('a page before its screen’s code has run', () => {
+  it.each([
+    ['/radio', 'radio-control-panel'],
+    ['/tv', 'tv-banners'],
+    ['/about', null],
+  ])('%s shows its screen drawn from its HTML, no spinner', async (path, testId) => {
+    const { app, page } = await openWithoutScripts(browser, path, { radio: radioServer.url, tv: hlsServer.url });
+    await page.locator('[data-prerendered]').waitFor();
+    if (testId) await page.getByTestId(testId).waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Cargando' }).count()).toBe(0);
+    expect(await appHasRun(page)).toBe(false);
+    await app.close();
+  });
+
+  it('/press, with nothing to draw ahead, shows its top bar over a turning spinner', async () => {
+    const { app, page } = await openWithoutScripts(browser, '/press', {});
+    const spinner = page.getByRole('progressbar', { name: 'Cargando' });
+    await spinner.waitFor();
+    await page.getByRole('banner').getByText('Zelvino Press', { exact: true }).waitFor();
+    const animation = await spinner.evaluate((element) => getComputedStyle(element).animationName);
+    expect(animation).toBe('screen-loading');
+    await page.screenshot({ path: '.e2e-artifacts/press-before-script.png' });
+    expect(await appHasRun(page)).toBe(false);
+    await app.close();
+  });
+});
