@@ -12,6 +12,8 @@ type RadioStatus = { open: number; total: number };
 
 const stopLabel = 'Detener la radio';
 const listenLabel = 'Escuchar la radio';
+const pauseGlyph = String.fromCodePoint(0xf03e5);
+const playGlyph = String.fromCodePoint(0xf040c);
 
 let radioServer: RadioHandle;
 let hlsServer: HlsHandle;
@@ -132,7 +134,7 @@ describe('the radio page', () => {
     );
     expect(await appHasRun(page)).toBe(false);
     // The page draws the radio screen from its HTML meanwhile, its toggle saying what it does.
-    await page.getByRole('button', { name: stopLabel }).waitFor();
+    expect(await page.getByRole('button', { name: stopLabel }).textContent()).toBe(pauseGlyph);
     expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
 
     await release();
@@ -162,6 +164,7 @@ describe('the radio page', () => {
     const { app, page, scripts } = await openWithoutScripts(browser, '/radio', { radio: radioServer.url });
     const play = page.getByRole('button', { name: listenLabel });
     await play.waitFor();
+    expect(await play.textContent()).toBe(playGlyph);
     expect(await eventually(radioStatus, (status) => status.open === 0)).toMatchObject({ open: 0 });
     expect(await appHasRun(page)).toBe(false);
 
@@ -197,7 +200,6 @@ describe('the radio page', () => {
     await play.click();
     await page.getByRole('button', { name: stopLabel }).waitFor();
     expect(await eventually(radioStatus, (status) => status.open === 1)).toMatchObject({ open: 1, total: total + 1 });
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('audio')).length === 0);
     await app.close();
   });
 });

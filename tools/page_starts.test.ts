@@ -69,6 +69,9 @@ describe('the radio and TV pages’ own starts', () => {
     const start = radioStartScript('https://radio.example/8014/stream');
     expect(inlineScripts(radio)).toContain(start);
     expect(start).toContain('"https://radio.example/8014/stream"');
+    // The toggle's glyphs as the icon font spells them, for the page to turn stop into play.
+    expect(start).toContain(JSON.stringify(String.fromCodePoint(0xf03e5)));
+    expect(start).toContain(JSON.stringify(String.fromCodePoint(0xf040c)));
     expect(radio).toContain(scriptHash(start));
     // The policy comes first, so it governs the start.
     expect(radio.indexOf('Content-Security-Policy')).toBeLessThan(radio.indexOf(start));

@@ -7,8 +7,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { pageAudioGlobal } from '../src/platform/audio/page_audio';
-import { listenLabel, stopLabel } from '../src/radio/toggle_labels';
+import { listenLabel, pauseIcon, playIcon, stopLabel } from '../src/radio/toggle_labels';
 import type { Settings } from '../src/shared/settings';
+import { glyphMap } from './metro/make_material_icons';
 
 /**
  * The bundle's table of async chunks, as the entry script holds it: for each dynamic import,
@@ -42,15 +43,23 @@ export const pageChunks = {
  * toggle before the app has arrived, it drops the connection and the toggle offers Play; a press
  * on it plays. Once the app has taken the element over, it leaves everything to the app.
  */
-export function radioStartScript(streamUrl: string): string {
+export function radioStartScript(streamUrl: string, glyphs: ToggleGlyphs = toggleGlyphs()): string {
   const toggle = `[data-prerendered] [aria-label="${stopLabel}"],[data-prerendered] [aria-label="${listenLabel}"]`;
   return `(()=>{const m=document.createElement("audio"),s=window[${JSON.stringify(pageAudioGlobal)}]={media:m,wanted:!0,taken:!1};m.preload="auto";
 const t=()=>document.querySelector(${JSON.stringify(toggle)});
-const show=()=>{const b=t();if(b)b.setAttribute("aria-label",s.wanted?${JSON.stringify(stopLabel)}:${JSON.stringify(listenLabel)}),b.dataset.listening=String(s.wanted)};
+const show=()=>{const b=t();if(!b)return;b.setAttribute("aria-label",s.wanted?${JSON.stringify(stopLabel)}:${JSON.stringify(listenLabel)});const g=b.querySelector("[dir]");if(g)g.textContent=s.wanted?${JSON.stringify(glyphs.stop)}:${JSON.stringify(glyphs.listen)}};
 const stop=()=>{s.wanted=!1;m.pause();m.removeAttribute("src");m.load();show()};
 const listen=()=>{s.wanted=!0;m.src=${JSON.stringify(streamUrl)};m.play().catch(e=>{if(!s.taken&&e&&e.name==="NotAllowedError")stop()});show()};
 document.addEventListener("click",e=>{const b=t();if(!s.taken&&b&&b.contains(e.target))s.wanted?stop():listen()});
 document.addEventListener("readystatechange",show);listen()})();`;
+}
+
+export type ToggleGlyphs = { stop: string; listen: string };
+
+/** The toggle's two glyphs, as the icon font the screen draws them with spells them. */
+export function toggleGlyphs(): ToggleGlyphs {
+  const map = glyphMap();
+  return { stop: String.fromCodePoint(map[pauseIcon]!), listen: String.fromCodePoint(map[playIcon]!) };
 }
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
