@@ -42,8 +42,8 @@ beforeEach(async () => {
 });
 
 /**
- * Every media element the page makes, with what happened to it: a gap in the sound shows as a
- * waiting, pause, emptied or abort event, a second element as a second entry.
+ * Every media element the page makes, with what happened to it after its sound began: a gap
+ * shows as a waiting, pause, emptied or abort event, a second element as a second entry.
  */
 function watchMediaElements(): void {
   const made: { element: HTMLMediaElement; events: string[] }[] = [];
@@ -53,8 +53,11 @@ function watchMediaElements(): void {
     if (element instanceof HTMLMediaElement) {
       const entry = { element, events: [] as string[] };
       made.push(entry);
+      // Only what comes once sound has flowed is a gap: a start waits for its first data.
       for (const type of ['waiting', 'pause', 'emptied', 'abort', 'error', 'ended'])
-        element.addEventListener(type, () => entry.events.push(type));
+        element.addEventListener(type, () => {
+          if (element.currentTime > 0) entry.events.push(type);
+        });
     }
     return element;
   } as Document['createElement'];

@@ -1,7 +1,8 @@
 // Android: the app and its pictures are installed with it, so there is no shell to install;
 // index.web.ts registers the web export's service worker.
-import type { RegisterOfflineShell } from './types';
+import type { HoldOfflineShell, RegisterOfflineShell } from './types';
 
-export type { RegisterOfflineShell } from './types';
+export type { HoldOfflineShell, RegisterOfflineShell } from './types';
 
 export const registerOfflineShell: RegisterOfflineShell = () => undefined;
+export const holdOfflineShell: HoldOfflineShell = () => () => undefined;
