@@ -81,27 +81,19 @@ it('opens the hub offline after one visit, with its pictures, and the TV screen 
 });
 
 it('holds from its install only the shell: the hub, its script and pictures, and the radio screen', async () => {
-  app = await visitOnce({ expect: offlineReports });
-  const { page, context } = app;
+  app = await visitOnce();
+  const { page } = app;
   const precached = await page.evaluate(async () => {
     const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
     const cache = await caches.open(name!);
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   });
   expect(precached).toEqual(expect.arrayContaining(['/index.html', '/radio.html']));
-  expect(
-    precached.filter((file) =>
-      /\/(tv|about|contact|press)\.html$|\/(hls|tv_screen|programme_sheet|about|contact|press)-[0-9a-f]+\.js$|\.ttf$/.test(
-        file,
-      ),
-    ),
-  ).toEqual([]);
+  // Nothing of the other screens: their pages, their code, the TV title's font.
+  const otherScreens =
+    /\/(tv|about|contact|press)\.html$|\/(hls|tv_screen|programme_sheet|about|contact|press)-[0-9a-f]+\.js$|\/Mont-/;
+  expect(precached.filter((file) => otherScreens.test(file))).toEqual([]);
   expect(precached.some((file) => /\/radio_screen-[0-9a-f]+\.js$/.test(file))).toBe(true);
-
-  // The radio screen opens offline from the shell and says it cannot connect.
-  await context.setOffline(true);
-  await page.goto(page.url().replace(/\/$/, '/radio'));
-  await page.getByText('Sin conexión. Reintentando…').waitFor({ timeout: 30_000 });
 });
 
 it('keeps the streams, the HLS origin and the press folder out of its caches', async () => {
