@@ -1,7 +1,8 @@
 // The inner screens, each fetched as its own chunk on its first visit or, once the hub is idle,
 // ahead of it. The static render of the web build draws the screens that read well without a
-// script (the radio's panel, the TV's banners, the history, the contact cards) into their pages' HTML; the
-// `process.env.EXPO_SERVER` conditions are constants, so the browser's bundles hold none of it.
+// script (the radio's panel, the TV's banners, the history, the contact cards) into their
+// pages' HTML; the `process.env.EXPO_SERVER` conditions are constants, so the browser's bundles
+// hold none of it.
 import { createElement, useLayoutEffect } from 'react';
 import { Dimensions } from 'react-native';
 
