@@ -43,10 +43,18 @@ export function adoptPageAudio(media: HTMLAudioElement): void {
   pageAudio = media;
 }
 
+/**
+ * Whether the page's own element waits on `url` for a connection to take it over: an engine
+ * chosen per open leaves that open to the element engine, which alone can adopt it.
+ */
+export function pageAudioWaiting(url: string): boolean {
+  return pageAudio !== null && pageAudio.getAttribute('src') === url;
+}
+
 /** The page's element for a connection to `url`, once; null when there is none on that source. */
 function takePageAudio(url: string): HTMLAudioElement | null {
   const media = pageAudio;
-  if (!media || media.getAttribute('src') !== url) return null;
+  if (!media || !pageAudioWaiting(url)) return null;
   pageAudio = null;
   return media;
 }
