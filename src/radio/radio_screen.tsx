@@ -197,7 +197,14 @@ export function RadioScreen() {
   const waveArea = { width: window.width, height: window.height / 2 };
   return (
     <InnerScreen title="Zelvino Radio">
-      <ImageBackground source={bodyImage} resizeMode="cover" style={coverFill} accessible={false} />
+      {/* Its default source is drawn at once, before any load: the page's HTML has the picture. */}
+      <ImageBackground
+        source={bodyImage}
+        defaultSource={bodyImage}
+        resizeMode="cover"
+        style={coverFill}
+        accessible={false}
+      />
       <View testID="radio-wave-area" style={[styles.waveArea, { height: waveArea.height }]}>
         <BarWave settings={radioAnimation.value} room={waveArea} />
       </View>
