@@ -46,7 +46,8 @@ describe('the radio and TV pages’ own starts', () => {
       js('paper_frame-ff'),
       js('hls-ee'),
     ]);
-    expect(hinted(read('radio.html'))).toEqual([js('radio_screen-aa'), js('__shared-1-bb'), js('paper_frame-ff')]);
+    // Nothing beside the radio's stream: it sounds without the app.
+    expect(hinted(read('radio.html'))).toEqual([]);
     expect(tv.indexOf('<meta charSet="utf-8"/>')).toBeLessThan(tv.indexOf(js('tv_screen-cc')));
     expect(tv.indexOf(js('tv_screen-cc'))).toBeLessThan(tv.indexOf(`href="${js('entry-00')}"`));
     expect(read('about.html')).toBe(page('about'));

@@ -1,8 +1,8 @@
 // After `expo export`, before the pages' policies (which hash what this adds): the radio and TV
 // pages start from their own HTML instead of waiting for the framework's script. The radio page
-// gets a small inline start that plays the stream as soon as the page is parsed; both pages get
-// preload hints for what their screen asks for first (its chunks, hls.js, the TV's playlist) and
-// the TV page a connection warmed to its origin.
+// gets a small inline start that plays the stream as soon as the page is parsed; the TV page gets
+// preload hints for what its screen asks for first (its chunks, hls.js, the playlist) and a
+// connection warmed to its origin.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -30,11 +30,16 @@ export function chunkGroupOf(groups: readonly string[][], module: string): strin
   return group;
 }
 
-/** What each page's screen asks for first: its own chunk, the frame every inner screen loads with. */
+/**
+ * What each page's screen asks for first from its HTML: its own chunk, the frame every inner
+ * screen loads with, hls.js. The radio page hints none: it sounds without the app, and on a slow
+ * link every request beside the stream's first bytes delays its first sound (the app's own
+ * script, which takes the element over, still asks for the radio's chunk as soon as it runs).
+ */
 export const pageChunks = {
-  'radio.html': ['radio_screen', 'paper_frame'],
+  'radio.html': [],
   'tv.html': ['tv_screen', 'paper_frame', 'hls'],
-} as const;
+} as const satisfies Record<string, readonly string[]>;
 
 /**
  * The radio page's start, as an inline script: an <audio> on the stream, played at once where the
@@ -118,7 +123,7 @@ export async function writePageStarts(distDir: string, settings: StartSettings):
     const groups = asyncChunkGroups(await entrySourceOf(distDir, html));
     const hints = scriptHints(
       html,
-      modules.flatMap((module) => chunkGroupOf(groups, module)),
+      (modules as readonly string[]).flatMap((module) => chunkGroupOf(groups, module)),
     );
     const start =
       page === 'tv.html'
