@@ -3,7 +3,10 @@
 import { useFonts } from 'expo-font';
 
 /** The "Mont" family; loaded by the screens that use it, before they draw it. */
-export const montFont = { Mont: require('../../resources/fonts/Mont-Title.woff2') } as const;
+export const montFont = {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset the bundler knows (metro.config.js), not the linter
+  Mont: require('../../resources/fonts/Mont-Title.woff2'),
+} as const;
 
 export function useMontFont(): boolean {
   const [loaded, error] = useFonts(montFont);
