@@ -2,15 +2,20 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { asyncChunkGroups, chunkGroupOf, radioStartScript, writePageStarts } from './page_starts';
+import { asyncChunkGroups, chunkGroupOf } from './export_files';
+import { radioStartScript, writePageStarts } from './page_starts';
 import { applyContentSecurityPolicy, inlineScripts, scriptHash } from './web_shell';
 
 const js = (name: string) => `/_expo/static/js/web/${name}.js`;
 // The table as the entry script holds it, amid minified code.
 const entry = `var a=1;__d(function(){},0);var m={"948":["${js('radio_screen-aa')}","${js('__shared-1-bb')}"],"972":["${js('tv_screen-cc')}","${js('__shared-1-bb')}","${js('__shared-2-dd')}"],"12":["${js('hls-ee')}"],"3":["${js('paper_frame-ff')}","${js('__shared-1-bb')}"]};`;
 
+const hubPicture = '/assets/resources/images/tv.0123456789abcdef0123456789abcdef.webp';
+const ownPicture = '/assets/resources/images/body_radio.0123456789abcdef0123456789abcdef.webp';
+// Each inner page draws the hub beneath its screen, as the static render does.
 const page = (title: string) =>
-  `<!DOCTYPE html><html lang="es"><head><meta charSet="utf-8"/><link rel="preload" href="${js('entry-00')}" as="script" fetchPriority="low"/><title>${title}</title><script defer="" src="${js('entry-00')}"></script></head><body><div id="root"></div><script id="_R_">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script></body></html>`;
+  `<!DOCTYPE html><html lang="es"><head><meta charSet="utf-8"/><link rel="preload" as="image" href="${hubPicture}"/><link rel="preload" as="image" href="${ownPicture}"/><link rel="preload" href="${js('entry-00')}" as="script" fetchPriority="low"/><title>${title}</title><script defer="" src="${js('entry-00')}"></script></head><body><div id="root"><img alt="" src="${hubPicture}" class="a"/><img alt="" src="${ownPicture}"/></div><script id="_R_">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script></body></html>`;
+const hub = `<!DOCTYPE html><html><head><meta charSet="utf-8"/><script defer="" src="${js('entry-00')}"></script></head><body><img alt="" src="${hubPicture}"/></body></html>`;
 
 const settings = { radioOrigin: 'https://radio.example', tvOrigin: 'https://tv.example:5443' };
 
@@ -21,6 +26,7 @@ describe('the radio and TV pages’ own starts', () => {
     mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(dist, js('entry-00')), entry);
     for (const name of ['radio', 'tv', 'about']) writeFileSync(path.join(dist, `${name}.html`), page(name));
+    writeFileSync(path.join(dist, 'index.html'), hub);
   });
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -51,6 +57,7 @@ describe('the radio and TV pages’ own starts', () => {
     expect(tv.indexOf('<meta charSet="utf-8"/>')).toBeLessThan(tv.indexOf(js('tv_screen-cc')));
     expect(tv.indexOf(js('tv_screen-cc'))).toBeLessThan(tv.indexOf(`href="${js('entry-00')}"`));
     expect(read('about.html')).toBe(page('about'));
+    expect(read('index.html')).toBe(hub);
   });
 
   it('warms the TV origin and asks for the playlist as the player’s CORS fetch does', async () => {
@@ -76,6 +83,18 @@ describe('the radio and TV pages’ own starts', () => {
     expect(radio).toContain(scriptHash(start));
     // The policy comes first, so it governs the start.
     expect(radio.indexOf('Content-Security-Policy')).toBeLessThan(radio.indexOf(start));
+  });
+
+  it('asks for the hub’s pictures beneath the radio and TV screens only once the hub shows', async () => {
+    await writePageStarts(dist, settings);
+    for (const name of ['radio.html', 'tv.html']) {
+      const html = read(name);
+      expect(html).not.toContain(`<link rel="preload" as="image" href="${hubPicture}"/>`);
+      expect(html).toContain(`<img alt="" loading="lazy" src="${hubPicture}" class="a"/>`);
+      // The screen's own picture comes at once.
+      expect(html).toContain(`<link rel="preload" as="image" href="${ownPicture}"/>`);
+      expect(html).toContain(`<img alt="" src="${ownPicture}"/>`);
+    }
   });
 
   it('adds nothing twice when run over its own output', async () => {

@@ -9,26 +9,8 @@ import path from 'node:path';
 import { pageAudioGlobal } from '../src/platform/audio/page_audio';
 import { listenLabel, pauseIcon, playIcon, stopLabel } from '../src/radio/toggle_labels';
 import type { Settings } from '../src/shared/settings';
+import { asyncChunkGroups, chunkGroupOf, picturesOf } from './export_files';
 import { glyphMap } from './metro/make_material_icons';
-
-/**
- * The bundle's table of async chunks, as the entry script holds it: for each dynamic import,
- * the files it loads, the imported module's own chunk first, then the shared ones it needs.
- */
-export function asyncChunkGroups(entrySource: string): string[][] {
-  const groups: string[][] = [];
-  for (const match of entrySource.matchAll(/"\d+":\[((?:"\/_expo\/static\/js\/[^"]+\.js",?)+)\]/g)) {
-    groups.push([...match[1]!.matchAll(/"([^"]+)"/g)].map((file) => file[1]!));
-  }
-  return groups;
-}
-
-/** The files a dynamic import of `module` (its file name without extension) loads. */
-export function chunkGroupOf(groups: readonly string[][], module: string): string[] {
-  const group = groups.find(([own]) => own !== undefined && path.posix.basename(own).startsWith(`${module}-`));
-  if (!group) throw new Error(`The web bundle has no chunk for ${module}.`);
-  return group;
-}
 
 /**
  * What each page's screen asks for first from its HTML: its own chunk, the frame every inner
@@ -89,6 +71,24 @@ export function tvHints(tvOrigin: string, playlistUrl: string): string {
   );
 }
 
+/**
+ * The page with the hub's pictures, which its static render draws in the hub beneath the screen,
+ * asked for only once the hub shows: no preload hint, and lazy. On a first visit of a slow link
+ * they would otherwise share it with the stream's first bytes (0.45 s of a radio's first sound).
+ */
+export function hubPicturesLater(html: string, hubPictures: readonly string[]): string {
+  let out = html;
+  for (const picture of hubPictures) {
+    const href = attribute(`/${picture}`);
+    out = out
+      .split(`<link rel="preload" as="image" href="${href}"/>`)
+      .join('')
+      .split(`src="${href}"`)
+      .join(`loading="lazy" src="${href}"`);
+  }
+  return out;
+}
+
 /** `markup` placed right after the page's charset, ahead of everything its head asks for. */
 export function afterCharset(html: string, markup: string): string {
   const charset = /<meta\s+charset=[^>]*>/i.exec(html);
@@ -116,6 +116,7 @@ export const tvPlaylistUrlOf = (settings: Pick<Settings, 'tvOrigin'>) =>
 /** The radio and TV pages' starts, written into the export; returns the pages written. */
 export async function writePageStarts(distDir: string, settings: StartSettings): Promise<string[]> {
   const written: string[] = [];
+  const hubPictures = picturesOf(await readFile(path.join(distDir, 'index.html'), 'utf8'));
   for (const [page, modules] of Object.entries(pageChunks)) {
     const file = path.join(distDir, page);
     const html = await readFile(file, 'utf8');
@@ -129,7 +130,7 @@ export async function writePageStarts(distDir: string, settings: StartSettings):
       page === 'tv.html'
         ? tvHints(settings.tvOrigin, tvPlaylistUrlOf(settings))
         : `<script>${radioStartScript(radioStreamUrlOf(settings))}</script>`;
-    await writeFile(file, afterCharset(html, startMark + start + hints));
+    await writeFile(file, afterCharset(hubPicturesLater(html, hubPictures), startMark + start + hints));
     written.push(page);
   }
   return written;

@@ -11,18 +11,9 @@ import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { keptScriptsCache } from '../src/platform/offline/cache_names';
 import type { Settings } from '../src/shared/settings';
-import { asyncChunkGroups, chunkGroupOf } from './page_starts';
+import { asyncChunkGroups, chunkGroupOf, picturesOf } from './export_files';
 
 export const serviceWorkerFile = 'sw.js';
-
-/**
- * The pictures the hub's pre-rendered page draws. With the slides its strip turns through (the
- * first page draws only the first of them), they are what the first screen needs offline.
- */
-export function picturesOf(html: string): string[] {
-  const found = html.matchAll(/\/(assets\/[^"'()\s&]+\.(?:png|webp|jpe?g|svg))/gi);
-  return [...new Set([...found].map((match) => match[1]!))].sort();
-}
 
 /** The scripts and style sheets a page loads from its HTML, as paths inside the export. */
 export function pageScriptsOf(html: string): string[] {
