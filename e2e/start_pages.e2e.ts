@@ -270,3 +270,26 @@ describe('a page before its screen’s code has run', () => {
     await app.close();
   });
 });
+
+describe('the hub beneath a screen opened directly', () => {
+  it.each(['/radio', '/tv'])('on %s asks for none of its pictures before the app’s code has run', async (path) => {
+    const hubPictures: string[] = [];
+    const { app, page } = await openWithoutScripts(
+      browser,
+      path,
+      { radio: radioServer.url, tv: hlsServer.url },
+      (watched) =>
+        watched.on('request', (request) => {
+          if (/\/(body|header|logo_cadena|tv|radio|press|chat)\.[0-9a-f]{32}\.webp$/.test(request.url()))
+            hubPictures.push(request.url());
+        }),
+    );
+    await page.locator('[data-prerendered]').waitFor();
+    // The page's own requests are out by the time its copy has painted and the stream (or the
+    // playlist) has been asked for; a moment more for any late picture.
+    await page.waitForTimeout(1500);
+    expect(hubPictures).toEqual([]);
+    expect(await appHasRun(page)).toBe(false);
+    await app.close();
+  });
+});
