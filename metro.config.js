@@ -23,6 +23,9 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// The web's title font is WOFF2 (tools/fonts/make_title_font.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // One picture file per asset on the web (see the plugin).
 config.transformer.assetPlugins = [
   ...(config.transformer.assetPlugins ?? []),

@@ -1,6 +1,7 @@
 // The installed web app without a network, in Chromium: after one visit the service worker has
-// the shell, so the hub opens offline, and the TV and radio screens open and say they cannot
-// connect. The worker never answers for the streams or the press folder.
+// the shell, so the hub and the radio screen open offline, and every screen seen online opens
+// too (the TV's says it cannot connect). The worker never answers for the streams or the press
+// folder, and holds from its install only the shell.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -55,9 +56,15 @@ async function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-it('opens the hub offline after one visit, with its pictures, and the TV screen shows its error view', async () => {
+it('opens the hub offline after one visit, with its pictures, and the TV screen seen online shows its error view', async () => {
   app = await visitOnce({ expect: offlineReports });
   const { page, context } = app;
+  // The TV screen once online, with the worker in control: its code is kept as it comes.
+  await tile(page, 'Zelvino Tv').tap();
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, undefined, {
+    timeout: 30_000,
+  });
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await context.setOffline(true);
   await page.reload();
   await tile(page, 'Zelvino Tv').waitFor();
@@ -71,9 +78,22 @@ it('opens the hub offline after one visit, with its pictures, and the TV screen 
 
   await tile(page, 'Zelvino Tv').tap();
   await page.getByText("Video can't be played").waitFor({ timeout: 30_000 });
-  // A direct visit of the TV screen offline opens its own page from the shell too.
-  await page.reload();
-  await page.getByText("Video can't be played").waitFor({ timeout: 30_000 });
+});
+
+it('holds from its install only the shell: the hub, its script and pictures, and the radio screen', async () => {
+  app = await visitOnce();
+  const { page } = app;
+  const precached = await page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
+    const cache = await caches.open(name!);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });
+  expect(precached).toEqual(expect.arrayContaining(['/index.html', '/radio.html']));
+  // Nothing of the other screens: their pages, their code, the TV title's font.
+  const otherScreens =
+    /\/(tv|about|contact|press)\.html$|\/(hls|tv_screen|programme_sheet|about|contact|press)-[0-9a-f]+\.js$|\/Mont-/;
+  expect(precached.filter((file) => otherScreens.test(file))).toEqual([]);
+  expect(precached.some((file) => /\/radio_screen-[0-9a-f]+\.js$/.test(file))).toBe(true);
 });
 
 it('keeps the streams, the HLS origin and the press folder out of its caches', async () => {
@@ -90,7 +110,9 @@ it('keeps the streams, the HLS origin and the press folder out of its caches', a
     timeout: 30_000,
   });
   const cached = await cachedAddresses(page);
-  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/radio.html', '/tv.html']));
+  expect(cached).toEqual(expect.arrayContaining(['/index.html', '/radio.html']));
+  // What the TV screen loaded once the worker was in control is kept as it came.
+  expect(cached.some((address) => /\/hls-[0-9a-f]+\.js$/.test(address))).toBe(true);
   expect(cached.filter((address) => !address.startsWith('/'))).toEqual([]);
   expect(cached.filter((address) => /8014|LiveApp|drive\/folders/.test(address))).toEqual([]);
 });

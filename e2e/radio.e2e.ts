@@ -305,7 +305,7 @@ describe('the toggle', () => {
 });
 
 describe('a direct visit of /radio, with no gesture on the page yet', () => {
-  it('shows the play icon with no open connection, logs no uncaught refusal, and one press plays', async () => {
+  it('shows the play icon with no connection made, logs no uncaught refusal, and one press plays', async () => {
     const logged: string[] = [];
     const app = await openApp(browser(), '/radio', {
       standIns: { radio: radio.url },
@@ -320,12 +320,12 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
       },
     });
     const { page } = app;
-    // Watched from the server only until the refusal (any query of the page would count as a
-    // gesture): the refused stream's connection is closed.
-    expect(await eventually(radioStatus, (status) => status.total >= 1 && status.open === 0, 20_000)).toMatchObject({
-      total: 1,
-      open: 0,
-    });
+    // The page's own start is refused before it connects, and the screen, once its code has
+    // drawn it in the place of the page's copy, opens nothing either. (A gesture from here on
+    // plays nothing by itself: nothing is left that would start sound unasked.)
+    await page.locator('[data-prerendered]').waitFor({ state: 'detached', timeout: 20_000 });
+    await toggle(page).waitFor();
+    expect(await radioStatus()).toMatchObject({ total: 0, open: 0 });
     // The browser's refusal shows as a stopped radio, and as nothing else.
     expect(await toggle(page).getAttribute('aria-label')).toBe(listenLabel);
     expect(await toggle(page).textContent()).toBe(playGlyph);
@@ -333,12 +333,12 @@ describe('a direct visit of /radio, with no gesture on the page yet', () => {
     expect(await openMedia(page)).toBe(0);
     await page.waitForTimeout(500);
     expect(logged).toEqual([]);
-    expect(await radioStatus()).toMatchObject({ open: 0, total: 1 });
+    expect(await radioStatus()).toMatchObject({ open: 0, total: 0 });
 
     await toggle(page).tap();
     expect(await toggle(page).getAttribute('aria-label')).toBe(stopLabel);
     expect(await eventually(() => playing(page), Boolean)).toBe(true);
-    expect(await radioStatus()).toMatchObject({ open: 1, total: 2 });
+    expect(await radioStatus()).toMatchObject({ open: 1, total: 1 });
   });
 });
 

@@ -17,12 +17,19 @@ describe('the hosting build', () => {
   let site: string;
   beforeEach(() => {
     site = mkdtempSync(path.join(tmpdir(), 'build-'));
-    mkdirSync(path.join(site, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(
-      path.join(site, 'index.html'),
-      '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"/><title>Cadena Zelvino</title></head><body><script src="/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js" defer></script></body></html>',
-    );
-    writeFileSync(path.join(site, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef0123456789abcdef.js'), '1');
+    const web = path.join(site, '_expo', 'static', 'js', 'web');
+    mkdirSync(web, { recursive: true });
+    const script = (name: string) => `/_expo/static/js/web/${name}-0123456789abcdef0123456789abcdef.js`;
+    // The entry's table of the screens' chunks, which the radio and TV pages' starts read.
+    const chunks = ['radio_screen', 'tv_screen', 'paper_frame', 'hls'];
+    const table = chunks.map((name, index) => `"${index}":["${script(name)}"]`).join(',');
+    writeFileSync(path.join(site, script('entry')), `var m={${table}};`);
+    for (const name of chunks) writeFileSync(path.join(site, script(name)), '1');
+    for (const page of ['index', 'radio', 'tv'])
+      writeFileSync(
+        path.join(site, `${page}.html`),
+        `<!DOCTYPE html><html lang="es"><head><meta charset="utf-8"/><title>Cadena Zelvino</title></head><body><script src="${script('entry')}" defer></script></body></html>`,
+      );
     // What the offline shell precaches besides the pages and scripts.
     mkdirSync(path.join(site, 'assets', 'fonts'), { recursive: true });
     for (const file of [

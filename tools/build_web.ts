@@ -3,12 +3,14 @@
 // rest. The demo, the benchmarks and the browser tests point it at the stand-in servers
 // instead (`--stand-ins`). The cache is cleared each time: it can keep a picture's old hash
 // after the picture changed. Set SKIP_WEB_BUILD=1 to reuse an existing build while iterating.
-// After the export: each page's content security policy, then the offline shell's service worker.
+// After the export: the radio and TV pages' own starts, each page's content security policy,
+// then the offline shell's service worker.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { type RawSettings, readSettings, type SettingName } from '../src/shared/settings';
+import { writePageStarts } from './page_starts';
 import { standInEnv } from './servers';
 import { serviceWorkerFile, writeServiceWorker } from './service_worker';
 import { applyContentSecurityPolicy } from './web_shell';
@@ -41,6 +43,8 @@ export async function buildWeb(settings: Partial<Record<SettingName, string>> = 
 /** The steps after `expo export`, with the same settings the app was built with. */
 export async function finishExport(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const settings = readSettings(env as RawSettings);
+  // The starts first: the policies hash the inline scripts they add.
+  await writePageStarts(dir, settings);
   const pages = await applyContentSecurityPolicy(dir, settings);
   const shell = await writeServiceWorker(dir, settings);
   console.log(

@@ -4,11 +4,12 @@
 // has not run yet, would ask for a script that is nowhere. So the new worker keeps the old
 // build's scripts as it installs, and answers for them until a build after it replaces them.
 // Scripts fetched outside the precache are kept as they pass, so that they are among them.
+import { keptScriptsCache } from '../src/platform/offline/cache_names';
 
 /** The cache holding the scripts of the build before this worker's. */
 export const previousBuildCache = 'zelvino-previous-build';
-/** The scripts this build fetched outside its precache. */
-export const runtimeScriptCache = 'zelvino-scripts';
+/** The scripts this build fetched outside its precache, or the page copied in from its own visit. */
+export const runtimeScriptCache = keptScriptsCache;
 
 /**
  * The worker's lines that keep and serve the previous build's scripts. They go before

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { picturesOf } from './service_worker';
+import { picturesOf } from './export_files';
 import { contentSecurityPolicy, inlineScripts, scriptHash, withPolicy } from './web_shell';
 
 const page = `<!DOCTYPE html><html><head><meta charSet="utf-8"/><script defer src="/_expo/a.js"></script><script id="_R_">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script><script type="module">

@@ -3,9 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { white } from '../shared/palette';
-
-export const amber800 = '#FF8F00';
+import { amber800, white } from '../shared/palette';
 
 type Props = { size?: number; strokeWidth?: number; trackColor?: string; color?: string };
 

@@ -4,7 +4,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Dimensions, Platform, Pressable } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { makeStreamPlayer, type StreamPlayer } from '../platform/audio';
+import { makeStreamPlayer, type StreamPlayer, takePageStart } from '../platform/audio';
 import type { Hearing } from '../platform/audio/types';
 import { OpenAbandonedError } from '../platform/audio/types';
 import { radioStreamUrl } from '../shared/links';
@@ -23,6 +23,8 @@ import { statusDelayMs, statusTexts } from './status_line';
 
 jest.mock('../platform/audio', () => ({
   makeStreamPlayer: jest.fn(),
+  // What the page's own start did: nothing, unless a test says otherwise.
+  takePageStart: jest.fn(() => null),
   OpenAbandonedError: jest.requireActual('../platform/audio/types').OpenAbandonedError,
 }));
 
@@ -466,6 +468,46 @@ describe('a stream opened ahead of the screen', () => {
     await settle();
     expect(onlyPlayer().calls).toEqual([`open ${radioStreamUrl}`, 'release']);
   });
+});
+
+describe('a stream the radio page started before this code ran', () => {
+  afterEach(dropAhead);
+
+  it('still wanted: the screen opens it (the engine takes the page’s element over) and plays', async () => {
+    jest.mocked(takePageStart).mockReturnValueOnce({ listening: true });
+    openAhead();
+    renderScreen(RadioScreen);
+    const ahead = players[0]!;
+    expect(ahead.calls).toEqual([`open ${radioStreamUrl}`]);
+    act(() => ahead.endOpen());
+    await waitFor(() => expect(ahead.calls).toEqual([`open ${radioStreamUrl}`, 'play']));
+    expect(toggle()).toHaveAccessibleName(stopLabel);
+  });
+
+  it.each([
+    ['ahead of the screen', true],
+    ['with the screen', false],
+  ])(
+    'refused or stopped on the page, taken %s: the screen shows Play and opens nothing until it is pressed',
+    async (_when, ahead) => {
+      jest.mocked(takePageStart).mockReturnValueOnce({ listening: false });
+      if (ahead) openAhead();
+      renderScreen(RadioScreen);
+      await settle();
+      expect(toggle()).toHaveAccessibleName(listenLabel);
+      expect(shownIcon()).toEqual(['play-circle']);
+      expect(players.flatMap((player) => player.calls).filter((call) => call !== 'release')).toEqual([]);
+
+      press();
+      expect(toggle()).toHaveAccessibleName(stopLabel);
+      const player = players.find((made) => made.calls.includes(`open ${radioStreamUrl}`))!;
+      await waitFor(() => expect(player.calls).toEqual([`open ${radioStreamUrl}`]));
+      act(() => player.endOpen());
+      await waitFor(() => expect(player.calls).toEqual([`open ${radioStreamUrl}`, 'play']));
+      press();
+      expect(player.calls.at(-1)).toBe('stop');
+    },
+  );
 });
 
 describe('the layout', () => {

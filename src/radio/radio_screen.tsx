@@ -14,6 +14,7 @@ import {
   type NowPlaying,
   OpenAbandonedError,
   type StreamPlayer,
+  takePageStart,
 } from '../platform/audio';
 import { useColumnSize } from '../platform/column';
 import { reportRecoveredError, runDetached } from '../platform/errors';
@@ -21,6 +22,7 @@ import { coverFill } from '../shared/layout';
 import { radioStreamUrl } from '../shared/links';
 import { white } from '../shared/palette';
 import { StatusLine, useStatusLine } from './status_line';
+import { listenLabel, pauseIcon, playIcon, stopLabel } from './toggle_labels';
 import { radioAnimation } from './wave_settings';
 
 const bodyImage = require('../../resources/images/body_radio.webp');
@@ -35,23 +37,28 @@ export const radioNowPlaying: NowPlaying = {
   artwork: require('../../resources/images/icon.png'),
 };
 
-/** Material icon names, as Paper's icon font spells them. */
-export const pauseIcon = 'pause-circle';
-export const playIcon = 'play-circle';
+export { listenLabel, pauseIcon, playIcon, stopLabel } from './toggle_labels';
 export type PlayPauseIcon = typeof pauseIcon | typeof playIcon;
-
-export const stopLabel = 'Detener la radio';
-export const listenLabel = 'Escuchar la radio';
 
 /** A player opened ahead of the screen, for the screen's state to take over. */
 let ahead: { player: StreamPlayer; opened: Promise<void> } | null = null;
+/** The page's own start was refused sound or stopped by the listener: the screen opens stopped. */
+let stoppedOnPage = false;
+
+/** Takes over what the page's own start did, once; true when listening is no longer wanted there. */
+function pageStopped(): boolean {
+  const page = takePageStart();
+  if (page) stoppedOnPage = !page.listening;
+  return stoppedOnPage;
+}
 
 /**
- * Opens the stream as soon as this code runs, before the screen's fonts and pictures are in; the
- * screen's state takes the player over. Nothing when one is open ahead already.
+ * Opens the stream as soon as this code runs, before the screen's fonts and pictures are in (on
+ * the stream the page itself started, where it did); the screen's state takes the player over.
+ * Nothing when one is open ahead already, or when the listener is not listening on the page.
  */
 export function openAhead(): void {
-  if (ahead) return;
+  if (ahead || pageStopped()) return;
   const player = makeStreamPlayer(radioNowPlaying);
   const opened = player.open(radioStreamUrl);
   // The state that takes it over reports a failure; one left untaken is only released.
@@ -63,6 +70,7 @@ export function openAhead(): void {
 export function dropAhead(): void {
   const left = ahead;
   ahead = null;
+  stoppedOnPage = false;
   if (left) runDetached(left.player.release());
 }
 
@@ -71,6 +79,8 @@ export class _RadioScreenState {
   readonly streamUrl: string = radioStreamUrl;
   player: StreamPlayer = makeStreamPlayer(radioNowPlaying);
   private openedAhead?: Promise<void>;
+  /** The stream has been opened once; until then a play opens it first. */
+  private opened = false;
   /** The user's last choice: true means listening is wanted. */
   isPlaying = true;
   playPauseIcon: PlayPauseIcon = pauseIcon;
@@ -82,8 +92,13 @@ export class _RadioScreenState {
   /** @param rebuild asks for the screen to be built again from these fields. */
   constructor(private readonly rebuild: () => void) {}
 
-  /** Starts the stream without waiting for it, on the player opened ahead when there is one. */
+  /**
+   * Starts the stream without waiting for it, on the player opened ahead when there is one; stays
+   * stopped where the page's own start was refused sound or stopped, so a press plays.
+   */
   initState(): void {
+    const stopped = pageStopped();
+    stoppedOnPage = false;
     if (ahead) {
       // Its own player has not connected yet: releasing it closes nothing.
       runDetached(this.player.release());
@@ -92,10 +107,17 @@ export class _RadioScreenState {
       ahead = null;
     }
     this.unfollow = [this.player.onRemoteToggle(this._followRemoteToggle), this.player.onHearing(this._followHearing)];
+    if (stopped && !this.openedAhead) {
+      this.isPlaying = false;
+      this.playPauseIcon = playIcon;
+      this.rebuild();
+      return;
+    }
     runDetached(() => this.initAudio());
   }
 
   async initAudio(): Promise<void> {
+    this.opened = true;
     const opening = this.openedAhead ?? this.player.open(this.streamUrl);
     this.openedAhead = undefined;
     // On Android listening is claimed at once, while the app is in front: the lock-screen session
@@ -124,7 +146,7 @@ export class _RadioScreenState {
       this.isPlaying = false;
       this.playPauseIcon = playIcon;
     } else {
-      runDetached(this.player.play());
+      runDetached(this.opened ? this.player.play() : this.initAudio());
       this.isPlaying = true;
       this.playPauseIcon = pauseIcon;
     }
@@ -178,13 +200,22 @@ function useRadioScreenState(): _RadioScreenState {
 }
 
 export function RadioScreen() {
+  // The static render draws the toggle's glyph into the page, its font among the page's own.
+  if (process.env.EXPO_SERVER) void MaterialCommunityIcons.loadFont();
   const state = useRadioScreenState();
   const statusLine = useStatusLine(state.hearing);
   const column = useColumnSize();
   const waveArea = { width: column.width, height: column.height / 2 };
   return (
     <InnerScreen title="Zelvino Radio">
-      <ImageBackground source={bodyImage} resizeMode="cover" style={coverFill} accessible={false} />
+      {/* Its default source is drawn at once, before any load: the page's HTML has the picture. */}
+      <ImageBackground
+        source={bodyImage}
+        defaultSource={bodyImage}
+        resizeMode="cover"
+        style={coverFill}
+        accessible={false}
+      />
       <View testID="radio-wave-area" style={[styles.waveArea, { height: waveArea.height }]}>
         <BarWave settings={radioAnimation.value} room={waveArea} />
       </View>

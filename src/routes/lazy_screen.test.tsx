@@ -19,6 +19,7 @@ it('shows the top bar and a retry when the code fails to load, and the retry loa
   act(() => router.push('/radio'));
 
   expect(await screen.findByText(failedText)).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
   expect(screen.getByText('Zelvino Radio')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   expect(log).toHaveBeenCalledWith('Uncaught (in promise)', new Error('chunk refused'));
@@ -45,4 +46,15 @@ it('fetches ahead once, forgets a failed fetch, and draws at once what was fetch
   // No frame of the loading bar: the code is in.
   expect(screen.getByText('the screen itself')).toBeOnTheScreen();
   expect(screen.queryByText('Contáctanos')).toBeNull();
+});
+
+it('shows the top bar over a spinner while the code is on its way, and the screen once it is in', async () => {
+  let arrive: (screen: typeof Loaded) => void = () => undefined;
+  const { Screen } = lazyScreen('Zelvino Press', () => new Promise((resolve) => (arrive = resolve)));
+  renderRoutes({ '/press': Screen }, { initialUrl: '/press' });
+  expect(screen.getByText('Zelvino Press')).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeOnTheScreen();
+  await act(async () => arrive(Loaded));
+  expect(await screen.findByText('the screen itself')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar', { name: 'Cargando' })).toBeNull();
 });

@@ -4,12 +4,16 @@
 import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoadingSpinner } from '../components/loading_spinner';
 import { PlainTopBar } from '../components/plain_top_bar';
 import { reportUncaughtError } from '../platform/errors';
 import { primaryColor, white } from '../shared/palette';
 
 export type LazyScreen = {
-  /** Draws the screen once its code is in; until then its top bar, or a retry if the load failed. */
+  /**
+   * Draws the screen once its code is in; until then the static render's copy of it, or its top
+   * bar over a spinner, or a retry if the load failed.
+   */
   Screen: ComponentType;
   /** Fetches the screen's code without drawing it; a failure is forgotten. */
   preload(): Promise<void>;
@@ -131,6 +135,8 @@ export function lazyScreen(
     return (
       <View style={styles.screen}>
         <PlainTopBar title={title} />
+        {/* Never a blank body: the screen's spinner until its code has drawn it. */}
+        {!failed && <LoadingSpinner />}
         {failed && (
           <View role="main" aria-label={title} style={styles.failure}>
             <Text style={styles.message}>{failedText}</Text>

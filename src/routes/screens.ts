@@ -1,7 +1,8 @@
 // The inner screens, each fetched as its own chunk on its first visit or, once the hub is idle,
 // ahead of it. The static render of the web build draws the screens that read well without a
-// script (the TV's banners, the history, the contact cards) into their pages' HTML; the
-// `process.env.EXPO_SERVER` conditions are constants, so the browser's bundles hold none of it.
+// script (the radio's panel, the TV's banners, the history, the contact cards) into their
+// pages' HTML; the `process.env.EXPO_SERVER` conditions are constants, so the browser's bundles
+// hold none of it.
 import { createElement, useLayoutEffect } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -21,13 +22,19 @@ type RadioModule = typeof import('../radio/radio_screen');
 let radioModule: RadioModule | undefined;
 let radioVisits = 0;
 
-const radioLoader = lazyScreen(screenTitles['/radio'], () =>
-  import('../radio/radio_screen').then((m) => {
-    radioModule = m;
-    // On a visit the stream opens as soon as the screen's code runs, before its fonts and pictures.
-    if (radioVisits > 0) m.openAhead();
-    return m.RadioScreen;
-  }),
+const radioLoader = lazyScreen(
+  screenTitles['/radio'],
+  () =>
+    import('../radio/radio_screen').then((m) => {
+      radioModule = m;
+      // On a visit the stream opens as soon as the screen's code runs, before its fonts and pictures.
+      if (radioVisits > 0) m.openAhead();
+      return m.RadioScreen;
+    }),
+  process.env.EXPO_SERVER
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous, in the static render alone
+      () => (require('../radio/radio_screen') as typeof import('../radio/radio_screen')).RadioScreen
+    : undefined,
 );
 
 export const radioScreen: LazyScreen = {

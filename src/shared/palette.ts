@@ -18,6 +18,8 @@ export const zelvinoTravelColor = '#2D4D9D';
 
 export const white = '#FFFFFF';
 export const grey500 = '#9E9E9E';
+/** The spinners' arc. */
+export const amber800 = '#FF8F00';
 export const transparent = '#00000000';
 
 /** The video player's controls and texts, drawn over the picture. */

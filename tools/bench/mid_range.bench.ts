@@ -147,9 +147,15 @@ export function writeFloorPages(): void {
 <button aria-label="Detener la radio" style="position:absolute;left:130px;bottom:120px;width:100px;height:100px">■</button>`,
     ),
   );
+  // A bare <audio> played by the page as soon as it is parsed, as the radio page's own start does.
+  // (The autoplay attribute waits for enough data to play through, which a stream sent at its bit
+  // rate reaches only seconds later: about 8 s against 0.6 s here.)
   writeFileSync(
     path.join(floorPages, 'listen.html'),
-    page('listen', `<audio autoplay src="${originOf(RADIO)}${STREAM_PATH}"></audio>`),
+    page(
+      'listen',
+      `<audio></audio><script>const audio = document.querySelector('audio'); audio.src = ${JSON.stringify(`${originOf(RADIO)}${STREAM_PATH}`)}; audio.play();</script>`,
+    ),
   );
   writeFileSync(
     path.join(floorPages, 'tv.html'),

@@ -166,4 +166,30 @@ describe('a rendered export, served as a host serves it', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body.length).toBe(Number(answer.headers['content-length']));
   });
+
+  it.each([
+    ['/', { 'accept-encoding': 'br' }],
+    ['/logo.png', {}],
+  ])(
+    'sends %s with a validator, and a check of an unchanged copy gets a 304 without the file',
+    async (target, headers) => {
+      const first = await request(web.url, target, { headers });
+      const tag = first.headers.etag;
+      expect(tag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+      const again = await request(web.url, target, { headers: { ...headers, 'if-none-match': String(tag) } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+      const other = await request(web.url, target, { headers: { ...headers, 'if-none-match': 'W/"0-0"' } });
+      expect(other.status).toBe(200);
+    },
+  );
+
+  it('counts the bytes it has put on the wire, headers and bodies', async () => {
+    const before = web.status().bytesSent;
+    const answer = await request(web.url, '/logo.png');
+    const sent = web.status().bytesSent - before;
+    expect(sent).toBeGreaterThan(answer.body.length);
+    expect(sent).toBeLessThan(answer.body.length + 1024);
+  });
 });

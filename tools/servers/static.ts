@@ -5,6 +5,7 @@
 // security headers a page's own policy cannot carry.
 import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -14,7 +15,16 @@ import { fileInside, fileSize, listen, mimeTypeOf, requestUrl, sendFile, sendTex
 
 export const DEFAULT_ROOT = path.resolve(__dirname, '..', '..', 'dist');
 
-export type StaticStatus = { requests: number; fallbacks: number; notFound: number; compressed: number };
+export type StaticStatus = {
+  requests: number;
+  fallbacks: number;
+  notFound: number;
+  compressed: number;
+  /** Bytes written to the wire, headers included, for every answer since the server started. */
+  bytesSent: number;
+  /** Answers of 304: the browser's copy was still the file. */
+  notModified: number;
+};
 export type StaticHandle = ServerHandle & { root: string; status(): StaticStatus };
 
 function cacheControl(urlPath: string, file: string): string {
@@ -59,6 +69,28 @@ async function compressedCopy(file: string, encoding: Encoding): Promise<Buffer>
   return copy;
 }
 
+/**
+ * A file's validator, as a host sends one (nginx: its size and time): a page or picture sent
+ * no-cache is then checked with a 304, not sent again in full, and so is what the offline shell
+ * asks for after the page has drawn it.
+ */
+export async function entityTag(file: string): Promise<string | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the request's If-None-Match names `tag` (or any version). */
+export function stillFresh(header: string | string[] | undefined, tag: string): boolean {
+  const named = String(header ?? '')
+    .split(',')
+    .map((part) => part.trim());
+  return named.includes('*') || named.includes(tag);
+}
+
 /** A path whose last segment has no extension names a page, not a file. */
 function isPagePath(urlPath: string): boolean {
   return path.posix.extname(urlPath) === '';
@@ -79,7 +111,7 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
   const notFoundPage = path.join(base, '+not-found.html');
-  const counts: StaticStatus = { requests: 0, fallbacks: 0, notFound: 0, compressed: 0 };
+  const counts: StaticStatus = { requests: 0, fallbacks: 0, notFound: 0, compressed: 0, bytesSent: 0, notModified: 0 };
 
   /** The file a path names: itself, its folder's index.html, or a page rendered as "<path>.html". */
   const resolve = async (urlPath: string): Promise<string | null> => {
@@ -100,7 +132,18 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
     status: number,
     urlPath: string,
   ) => {
-    const headers = { 'Cache-Control': cacheControl(urlPath, file), Vary: 'Accept-Encoding' };
+    const tag = status === 200 ? await entityTag(file) : null;
+    const headers = {
+      'Cache-Control': cacheControl(urlPath, file),
+      Vary: 'Accept-Encoding',
+      ...(tag ? { ETag: tag } : {}),
+    };
+    if (tag && stillFresh(req.headers['if-none-match'], tag)) {
+      counts.notModified += 1;
+      res.writeHead(304, headers);
+      res.end();
+      return true;
+    }
     const type = mimeTypeOf(file);
     const encoding =
       compressible.test(type) && !req.headers.range ? acceptedEncoding(req.headers['accept-encoding']) : null;
@@ -157,7 +200,23 @@ export async function start(port: number = WEB, root: string = DEFAULT_ROOT): Pr
   };
 
   const server = await listen(port, handle);
-  return { url: server.url, close: server.close, root: base, status: () => ({ ...counts }) };
+  // Counted per connection, so that what a connection still open has sent counts too.
+  const sockets = new Set<Socket>();
+  let closedBytes = 0;
+  server.server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
+  const bytesSent = () => closedBytes + [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+  return {
+    url: server.url,
+    close: server.close,
+    root: base,
+    status: () => ({ ...counts, bytesSent: bytesSent() }),
+  };
 }
 
 export const startStatic = start;

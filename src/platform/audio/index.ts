@@ -21,10 +21,13 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { AppState } from 'react-native';
 
 import { streamPlayerOver } from './stream_player';
-import type { ConnectionEvents, NowPlaying, PlaybackEngine, StreamPlayer } from './types';
+import type { ConnectionEvents, NowPlaying, PageStart, PlaybackEngine, StreamPlayer } from './types';
 
-export type { Hearing, NowPlaying, StreamPlayer } from './types';
+export type { Hearing, NowPlaying, PageStart, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
+
+/** The app is its own start on Android: no page ever opened the stream before it. */
+export const takePageStart = (): PageStart => null;
 
 // Set once, before the first play: the mode decides which focus each play asks for, and whether
 // expo-audio pauses every player when the activity goes to the background.

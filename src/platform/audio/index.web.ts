@@ -3,10 +3,12 @@
 // an uncaught error, and a refusal to autoplay could not be seen.
 import { Asset } from 'expo-asset';
 
+import { holdOfflineShell } from '../offline';
+import { pageAudioGlobal, type PageAudioStart } from './page_audio';
 import { streamPlayerOver } from './stream_player';
-import type { ConnectionEvents, NowPlaying, NowPlayingSurface, PlaybackEngine, StreamPlayer } from './types';
+import type { ConnectionEvents, NowPlaying, NowPlayingSurface, PageStart, PlaybackEngine, StreamPlayer } from './types';
 
-export type { Hearing, NowPlaying, StreamPlayer } from './types';
+export type { Hearing, NowPlaying, PageStart, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
 
 // The element's own error cannot tell a refused or unreachable connection from a stream it
@@ -56,7 +58,51 @@ type Opening = {
   close(): void;
 };
 
-function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioElement): Opening {
+/** The <audio> the radio page started on the stream before this code ran, until a connection takes it. */
+let pageAudio: HTMLAudioElement | null = null;
+
+/**
+ * Hands the engine an <audio> the page itself started on the stream (radio.html's inline start):
+ * the next connection to the source it holds takes it over as it is, its sound and its connection,
+ * instead of opening another.
+ */
+export function adoptPageAudio(media: HTMLAudioElement): void {
+  pageAudio = media;
+}
+
+/**
+ * Whether the page's own element waits on `url` for a connection to take it over: an engine
+ * chosen per open leaves that open to the element engine, which alone can adopt it.
+ */
+export function pageAudioWaiting(url: string): boolean {
+  return pageAudio !== null && pageAudio.getAttribute('src') === url;
+}
+
+/** The page's element for a connection to `url`, once; null when there is none on that source. */
+function takePageAudio(url: string): HTMLAudioElement | null {
+  const media = pageAudio;
+  if (!media || !pageAudioWaiting(url)) return null;
+  pageAudio = null;
+  return media;
+}
+
+/**
+ * What the radio page's own start did before this code ran, taken once: null where there was
+ * none (any other page, a visit from within the app). Its element, while listening is wanted,
+ * goes to the next connection to its stream.
+ */
+export function takePageStart(): PageStart {
+  const start =
+    typeof window === 'undefined'
+      ? undefined
+      : (window as unknown as Record<string, PageAudioStart | undefined>)[pageAudioGlobal];
+  if (!start || start.taken) return null;
+  start.taken = true;
+  if (start.wanted) adoptPageAudio(start.media);
+  return { listening: start.wanted };
+}
+
+function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioElement, adopted = false): Opening {
   // A reopen reuses the element it closed: a try a second through a long outage would otherwise
   // leave dozens of media players for the garbage collector, and Chromium starts later ones slower.
   const media = reused ?? document.createElement('audio');
@@ -67,6 +113,8 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
   let ready = false;
   let failed = false;
   const opening: Opening = { media, disposed: false, close: () => undefined };
+  // The offline shell's download waits for this stream's first sound (or its end).
+  const releaseShell = holdOfflineShell();
   const onReady = () => {
     if (ready || failed || opening.disposed) return;
     ready = true;
@@ -75,6 +123,7 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
   const fail = (error: Error) => {
     if (failed || opening.disposed) return;
     failed = true;
+    releaseShell();
     events.failed(error);
   };
   // The failed request's timing entry comes in a task of its own, mostly before the element's
@@ -101,6 +150,7 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
   const onTimeUpdate = () => {
     if (media.paused || failed || opening.disposed || media.currentTime <= heardAt) return;
     heardAt = media.currentTime;
+    releaseShell();
     events.flowing?.();
   };
   const listeners: [string, () => void][] = [
@@ -112,9 +162,21 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
     ['timeupdate', onTimeUpdate],
   ];
   for (const [event, listener] of listeners) media.addEventListener(event, listener);
-  media.src = url;
+  if (adopted) {
+    // On the stream already: what it has done so far counts as this opening's, told once the
+    // caller holds the connection.
+    hasPlayed = !media.paused && media.currentTime > 0;
+    queueMicrotask(() => {
+      if (media.error) onError();
+      else if (media.ended) onEnded();
+      else if (media.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) onReady();
+    });
+  } else {
+    media.src = url;
+  }
   opening.close = () => {
     opening.disposed = true;
+    releaseShell();
     clearTimeout(waitingTimer);
     for (const [event, listener] of listeners) media.removeEventListener(event, listener);
     media.pause();
@@ -126,7 +188,8 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
 }
 
 const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
-  let current = openElement(url, events);
+  const started = takePageAudio(url);
+  let current = started ? openElement(url, events, started, true) : openElement(url, events);
   return {
     play: () => {
       const opening = current;
@@ -191,6 +254,8 @@ function mediaSessionSurface(nowPlaying: NowPlaying): NowPlayingSurface | undefi
 }
 
 function onOnline(callback: () => void): () => void {
+  // The build's static render draws the screen with no window.
+  if (typeof window === 'undefined') return () => undefined;
   window.addEventListener('online', callback);
   return () => window.removeEventListener('online', callback);
 }

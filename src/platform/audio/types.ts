@@ -83,6 +83,12 @@ export type Connection = {
   dispose(): void;
 };
 
+/**
+ * What the page did with the stream before the app's code ran (the web's radio page starts it
+ * from its own HTML): whether listening is still wanted there. Null where nothing was started.
+ */
+export type PageStart = { listening: boolean } | null;
+
 /** The system's now-playing surface, where a platform has one apart from the connection. */
 export type NowPlayingSurface = {
   show(state: 'playing' | 'paused', commands: { play(): void; stop(): void }): void;

@@ -7,3 +7,9 @@ export type RegisterOfflineShell = () => void;
  * at the first refusal. Nothing where the platform has them installed.
  */
 export type KeepPicturesOffline = (pictures: readonly number[], goOn: () => Promise<boolean>) => Promise<void>;
+
+/**
+ * Holds the shell's download back while a stream starts, so it never competes with a first
+ * sound or frame; returns the release, for the first sound or frame or the stream's end.
+ */
+export type HoldOfflineShell = () => () => void;

@@ -5,6 +5,7 @@ import type { ErrorData, HlsConfig } from 'hls.js';
 
 import { playerBackdropColor } from '../../shared/palette';
 import { runDetached } from '../errors';
+import { holdOfflineShell } from '../offline';
 import { createPlayerCore, type EngineEvents, type VideoEngine } from './controller';
 import { loadHls } from './hls_loader';
 import { prefetchAwarePlaylistLoader } from './hls_manifest_loader';
@@ -73,6 +74,12 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
   let level: QualityChoice = autoQualityId;
   let audio: PlaylistRendition | null = null;
   let subtitle: PlaylistRendition | null = null;
+  // The offline shell's download waits for the first frame of each load (or its failure).
+  let releaseShell: (() => void) | null = null;
+  const letShellIn = () => {
+    releaseShell?.();
+    releaseShell = null;
+  };
 
   const progress = () => {
     const positionMs = video.currentTime * 1000;
@@ -113,12 +120,24 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
     ['progress', progress],
     ['seeked', progress],
     ['waiting', () => events.buffering(true)],
-    ['playing', () => events.buffering(false)],
+    [
+      'playing',
+      () => {
+        letShellIn();
+        events.buffering(false);
+      },
+    ],
     ['canplay', () => events.buffering(false)],
     ['play', () => events.playingChanged(true)],
     ['pause', () => events.playingChanged(false)],
     ['ended', () => events.ended()],
-    ['error', () => events.failed(video.error?.message ?? 'media error')],
+    [
+      'error',
+      () => {
+        letShellIn();
+        events.failed(video.error?.message ?? 'media error');
+      },
+    ],
   ];
   for (const [name, listener] of listeners) video.addEventListener(name, listener);
   const onTrack = (event: TrackEvent) => event.track?.addEventListener('cuechange', subtitleLines);
@@ -192,6 +211,7 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
         next.destroy();
         if (hls === next) hls = null;
       }
+      letShellIn();
       events.failed(data.details);
     });
     next.loadSource(source.url);
@@ -212,13 +232,17 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
     load() {
       stop();
       video.removeAttribute('src');
+      releaseShell ??= holdOfflineShell();
       const run = generation;
       runDetached(async () => {
         try {
           await start(run);
         } catch (error) {
           // hls.js could not be fetched: the same error view as an unreachable stream.
-          if (!released && run === generation) events.failed(String(error));
+          if (!released && run === generation) {
+            letShellIn();
+            events.failed(String(error));
+          }
         }
       });
     },
@@ -265,6 +289,7 @@ function createWebEngine(source: LiveVideoSource, settings: LiveVideoSettings, e
     },
     release() {
       released = true;
+      letShellIn();
       stop();
       for (const [name, listener] of listeners) video.removeEventListener(name, listener);
       video.textTracks.removeEventListener('addtrack', onTrack);
