@@ -1,0 +1,161 @@
+// Hears what a page's media elements play: every element the page makes is routed, once it plays,
+// through an AudioWorklet that counts silent samples on the audio thread, so a gap is measured
+// from the sound itself, to the sample, whatever the page's main thread is doing. A cross-origin
+// stream is heard only when its element asks with CORS (`crossOrigin`); the probe sets that unless
+// told not to. The worklet's module is served at METER_PATH on the page's own origin (its content
+// security policy lets scripts come only from there), by the browser context's routing.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export const METER_PATH = '/__sound_meter.js';
+
+/** Quieter than this, a sample is silence (the fixtures' quietest notes are far above it). */
+const silenceLevel = 1e-3;
+
+const workletSource = `
+class SoundMeter extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.heard = false;
+    this.silentRun = 0;
+    this.longest = 0;
+    this.gaps = [];
+    this.sentAt = 0;
+  }
+  process(inputs) {
+    const channel = inputs[0] && inputs[0][0];
+    const length = channel ? channel.length : 128;
+    let loud = false;
+    if (channel) for (let index = 0; index < length; index += 1) if (Math.abs(channel[index]) > ${silenceLevel}) { loud = true; break; }
+    if (loud) {
+      if (this.heard && this.silentRun > 0) {
+        const seconds = this.silentRun / sampleRate;
+        this.longest = Math.max(this.longest, seconds);
+        if (seconds >= 0.02) this.gaps.push({ endedAt: currentTime, seconds });
+      }
+      this.heard = true;
+      this.silentRun = 0;
+    } else if (this.heard) this.silentRun += length;
+    if (currentTime - this.sentAt >= 0.02) {
+      this.sentAt = currentTime;
+      this.port.postMessage({ at: currentTime, heard: this.heard, silentFor: this.silentRun / sampleRate, gaps: this.gaps });
+    }
+    return true;
+  }
+}
+registerProcessor('sound-meter', SoundMeter);
+`;
+
+/**
+ * The page's side, run before any of its scripts. `window.__sound` holds what the meter last
+ * said; `window.__media` every media element made; `window.__appended` (when `appends` is set)
+ * every buffer handed to a SourceBuffer, base64, in order.
+ */
+function probe(options: { cors: boolean; appends: boolean; meterPath: string }): void {
+  type Sound = { at: number; heard: boolean; silentFor: number; gaps: { endedAt: number; seconds: number }[] };
+  const scope = window as unknown as {
+    __media: HTMLMediaElement[];
+    __sound: Sound;
+    __appended: string[];
+    __soundClock(): number;
+  };
+  const made: HTMLMediaElement[] = [];
+  scope.__media = made;
+  scope.__sound = { at: 0, heard: false, silentFor: 0, gaps: [] };
+  scope.__appended = [];
+  let context: AudioContext | undefined;
+  let module: Promise<void> | undefined;
+  scope.__soundClock = () => context?.currentTime ?? 0;
+  const tapped = new WeakSet<HTMLMediaElement>();
+  const hear = (element: HTMLMediaElement) => {
+    if (tapped.has(element)) return;
+    tapped.add(element);
+    context ??= new AudioContext();
+    const audio = context;
+    module ??= audio.audioWorklet.addModule(options.meterPath);
+    void module.then(() => {
+      const meter = new AudioWorkletNode(audio, 'sound-meter');
+      meter.port.onmessage = (event: MessageEvent<Sound>) => {
+        scope.__sound = event.data;
+      };
+      audio.createMediaElementSource(element).connect(meter);
+      meter.connect(audio.destination);
+      void audio.resume();
+    });
+  };
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+    const element = createElement.apply(this, args);
+    if (element instanceof HTMLMediaElement) {
+      made.push(element);
+      if (options.cors) element.crossOrigin = 'anonymous';
+      element.addEventListener('playing', () => hear(element));
+    }
+    return element;
+  } as Document['createElement'];
+  if (options.appends && typeof SourceBuffer !== 'undefined') {
+    const append = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+      const bytes = ArrayBuffer.isView(data)
+        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+        : new Uint8Array(data);
+      let text = '';
+      for (let index = 0; index < bytes.length; index += 1) text += String.fromCharCode(bytes[index]!);
+      scope.__appended.push(btoa(text));
+      return append.call(this, data);
+    };
+  }
+}
+
+export type SoundReading = {
+  /** The audio clock, in seconds. */
+  at: number;
+  heard: boolean;
+  /** Silent up to now for this long (0 while sounding). */
+  silentFor: number;
+  /** Every silence of 20 ms or more after the first sound, ended, with when it ended. */
+  gaps: { endedAt: number; seconds: number }[];
+};
+
+/** Installs the meter on every page of `context` whose origin is `origin`; call before the page loads. */
+export async function installSoundMeter(
+  context: BrowserContext,
+  origin: string,
+  options: { cors?: boolean; appends?: boolean } = {},
+): Promise<void> {
+  await context.route(`${origin}${METER_PATH}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: workletSource }),
+  );
+  await context.addInitScript(probe, {
+    cors: options.cors ?? true,
+    appends: options.appends ?? false,
+    meterPath: METER_PATH,
+  });
+}
+
+export function readSound(page: Page): Promise<SoundReading> {
+  return page.evaluate(() => (window as unknown as { __sound: SoundReading }).__sound);
+}
+
+/** Every buffer the page handed to a SourceBuffer, in order, as one. */
+export async function appendedBytes(page: Page): Promise<Buffer> {
+  const parts = await page.evaluate(() => (window as unknown as { __appended: string[] }).__appended);
+  return Buffer.concat(parts.map((part) => Buffer.from(part, 'base64')));
+}
+
+/** Seconds buffered ahead of the playhead in the newest element (the radio's), and its source kind. */
+export function mediaState(page: Page): Promise<{ leadS: number; bufferedS: number; src: string; time: number }> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const media = made[made.length - 1];
+    if (!media) return { leadS: 0, bufferedS: 0, src: '', time: 0 };
+    const ranges = media.buffered;
+    let bufferedS = 0;
+    let leadS = 0;
+    for (let index = 0; index < ranges.length; index += 1) {
+      bufferedS += ranges.end(index) - ranges.start(index);
+      if (media.currentTime >= ranges.start(index) && media.currentTime <= ranges.end(index))
+        leadS = ranges.end(index) - media.currentTime;
+    }
+    return { leadS, bufferedS, src: media.src, time: media.currentTime };
+  });
+}
