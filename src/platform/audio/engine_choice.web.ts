@@ -28,8 +28,10 @@ export function forgetRadioEngine(): void {
 /**
  * A connect that plays through Media Source and, where that cannot go on, hands the very element
  * over to `elementConnect`, playing on if it was. A read refused before any answer is CORS or an
- * unreachable server, which the element alone can tell apart: only an element that then gets
- * ready makes the choice stick.
+ * unreachable server, which look the same to the page; the element, which needs no CORS, then
+ * plays the connection. Ready on its first try, it shows the server was there and the read was
+ * refused, and the visit keeps to it; failing, it shows an outage, which it rides out as it
+ * always has, and the next connection tries Media Source again.
  */
 export function radioConnect(elementConnect: ElementConnect): PlaybackEngine['connect'] {
   return (url, events) => {
@@ -38,13 +40,19 @@ export function radioConnect(elementConnect: ElementConnect): PlaybackEngine['co
     let inner: Connection;
     const handOver = (reason: HandOverReason, media: HTMLAudioElement) => {
       if (reason !== 'unreadable') learned = 'element';
+      let firstTry = true;
       const onward: ConnectionEvents =
         reason === 'unreadable'
           ? {
               ...events,
               ready: () => {
-                learned = 'element';
+                if (firstTry) learned = 'element';
+                firstTry = false;
                 events.ready();
+              },
+              failed: (error) => {
+                firstTry = false;
+                events.failed(error);
               },
             }
           : events;
