@@ -73,6 +73,8 @@ type Opening = {
   hasPlayed: boolean;
   playingSince: number | null;
   heardAt: number;
+  /** Seconds the playhead was moved on by skips: not played, so not the listener's position. */
+  skippedS: number;
   bridgeTimer?: ReturnType<typeof setTimeout>;
   waitingTimer?: ReturnType<typeof setTimeout>;
 };
@@ -161,7 +163,10 @@ export function connectMediaSource(
     if (opening.closed || !opening.appended) return;
     const fresh = opening.playingSince === null || performance.now() - opening.playingSince < freshForMs;
     const step = steerLatency(lead(), media.playbackRate, fresh);
-    if (step.skipS > 0) media.currentTime += step.skipS;
+    if (step.skipS > 0) {
+      opening.skippedS += step.skipS;
+      media.currentTime += step.skipS;
+    }
     if (step.rate !== media.playbackRate) media.playbackRate = step.rate;
     if (opening.queue.length === 0 && opening.buffer && !opening.buffer.updating) {
       const span = trimSpan(spans(opening.buffer.buffered), media.currentTime);
@@ -291,8 +296,10 @@ export function connectMediaSource(
           onBreak(opening, new Error(`The stream ${url} went quiet`));
         }
         steer(opening);
-        if (media.paused || media.currentTime <= opening.heardAt) return;
-        opening.heardAt = media.currentTime;
+        // A skip moves the time on too; only time played counts as sound.
+        const played = media.currentTime - opening.skippedS;
+        if (media.paused || !opening.hasPlayed || played <= opening.heardAt) return;
+        opening.heardAt = played;
         events.flowing?.();
       },
     ],
@@ -314,6 +321,7 @@ export function connectMediaSource(
       hasPlayed: false,
       playingSince: null,
       heardAt: 0,
+      skippedS: 0,
     };
     const objectUrl = URL.createObjectURL(source);
     source.addEventListener(
@@ -394,7 +402,7 @@ export function connectMediaSource(
     },
     held: false,
     get position() {
-      return media.currentTime;
+      return media.currentTime - current.skippedS;
     },
     dispose: () => {
       if (disposed) return;
