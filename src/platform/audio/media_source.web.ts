@@ -5,7 +5,7 @@
 // source an object URL of the MediaSource.
 import { leadOf, type Span, steerLatency, trimSpan } from './buffer_rules';
 import { frameJoin } from './frame_join';
-import { frameReader, NotMp3Error } from './mp3_frames';
+import { concatBytes, frameReader, NotMp3Error } from './mp3_frames';
 import type { Connection, ConnectionEvents } from './types';
 
 /** What Chromium takes MP3 by; with `codecs="mp3"` it says no. */
@@ -89,17 +89,6 @@ function spans(ranges: TimeRanges): Span[] {
   return all;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0]!;
-  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    all.set(part, at);
-    at += part.length;
-  }
-  return all;
-}
-
 /** Connects to `url` through Media Source on `media` (a new <audio> element unless given). */
 export function connectMediaSource(
   url: string,
@@ -152,7 +141,7 @@ export function connectMediaSource(
         appends.push(head.append);
         opening.queue.shift();
       }
-      buffer.appendBuffer(concat(appends) as Uint8Array<ArrayBuffer>);
+      buffer.appendBuffer(concatBytes(appends) as Uint8Array<ArrayBuffer>);
     } catch (error) {
       // QuotaExceededError, or a buffer the browser has closed on an error of its own.
       handOver(opening, 'broken', toError(error));
@@ -187,7 +176,7 @@ export function connectMediaSource(
     }
     const taken = opening.join.take(frames);
     if (taken.length === 0) return;
-    opening.queue.push({ append: concat(taken.map((frame) => frame.bytes)) });
+    opening.queue.push({ append: concatBytes(taken.map((frame) => frame.bytes)) });
     pump(opening);
   };
 

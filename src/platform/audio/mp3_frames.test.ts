@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { frameHeaderAt, frameReader, maxUnsyncedBytes, NotMp3Error } from './mp3_frames';
+import { concatBytes as concat, frameHeaderAt, frameReader, maxUnsyncedBytes, NotMp3Error } from './mp3_frames';
 
 // Header bytes 1 and 2 of a few Layer III streams, with each frame's length and duration.
 const streams = {
@@ -19,16 +19,6 @@ function frame(name: StreamName, index: number, padded = false): Uint8Array {
   bytes.set([0xff, b1, b2 | (padded ? 0x02 : 0), 0xc4]);
   return bytes;
 }
-
-const concat = (parts: readonly Uint8Array[]) => {
-  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    all.set(part, at);
-    at += part.length;
-  }
-  return all;
-};
 
 /** Pushes `bytes` in chunks of the given sizes (cycled) and returns every frame read. */
 function readInChunks(bytes: Uint8Array, sizes: readonly number[]) {

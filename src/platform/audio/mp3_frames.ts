@@ -38,6 +38,18 @@ export function frameHeaderAt(bytes: Uint8Array, offset: number): FrameHeader | 
   return { version, bitrate, sampleRate, channels: b3 >> 6 === 0x03 ? 1 : 2, samplesPerFrame, length };
 }
 
+/** The parts as one array (the part itself when there is only one). */
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all;
+}
+
 export type Mp3Frame = {
   bytes: Uint8Array;
   /** How long it plays. */
@@ -65,7 +77,7 @@ const sameStream = (a: FrameHeader, b: FrameHeader) =>
   a.version === b.version && a.sampleRate === b.sampleRate && a.samplesPerFrame === b.samplesPerFrame;
 
 export function frameReader(): FrameReader {
-  let pending = new Uint8Array(0);
+  let pending: Uint8Array = new Uint8Array(0);
   // Once in step, each frame's end is where the next begins; out of step (at the start, after a
   // resync or on garbage), a sync word only counts when the next header sits where it says.
   let inStep = false;
@@ -83,10 +95,7 @@ export function frameReader(): FrameReader {
 
   return {
     push(chunk) {
-      const joined = new Uint8Array(pending.length + chunk.length);
-      joined.set(pending);
-      joined.set(chunk, pending.length);
-      pending = joined;
+      pending = concatBytes([pending, chunk]);
       const frames: Mp3Frame[] = [];
       let offset = 0;
       while (offset < pending.length) {
