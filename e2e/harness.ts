@@ -269,7 +269,9 @@ export type RadioStatus = { open: number; total: number; rejected: number; bytes
  * (so no stream outlives it) and the mode back to normal. Route the app to it with
  * `standIns: { radio: radio.url }`.
  */
-export function fileRadio(): Omit<StandIn, 'status'> & { readonly url: string; status(): Promise<RadioStatus> } {
+export function fileRadio(
+  options?: Parameters<typeof startRadio>[1],
+): Omit<StandIn, 'status'> & { readonly url: string; status(): Promise<RadioStatus> } {
   let server: RadioHandle | undefined;
   let control: StandIn | undefined;
   const started = () => {
@@ -277,7 +279,7 @@ export function fileRadio(): Omit<StandIn, 'status'> & { readonly url: string; s
     return control;
   };
   beforeAll(async () => {
-    server = await startRadio(0);
+    server = await startRadio(0, options);
     control = standIn(server.url);
   });
   afterAll(async () => {

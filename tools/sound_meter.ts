@@ -47,19 +47,19 @@ registerProcessor('sound-meter', SoundMeter);
 
 /**
  * The page's side, run before any of its scripts. `window.__sound` holds what the meter last
- * said; `window.__media` every media element made; `window.__appended` (when `appends` is set)
+ * said; `window.__meteredMedia` every media element made; `window.__appended` (when `appends` is set)
  * every buffer handed to a SourceBuffer, base64, in order.
  */
 function probe(options: { cors: boolean; appends: boolean; meterPath: string }): void {
   type Sound = { at: number; heard: boolean; silentFor: number; gaps: { endedAt: number; seconds: number }[] };
   const scope = window as unknown as {
-    __media: HTMLMediaElement[];
+    __meteredMedia: HTMLMediaElement[];
     __sound: Sound;
     __appended: string[];
     __soundClock(): number;
   };
   const made: HTMLMediaElement[] = [];
-  scope.__media = made;
+  scope.__meteredMedia = made;
   scope.__sound = { at: 0, heard: false, silentFor: 0, gaps: [] };
   scope.__appended = [];
   let context: AudioContext | undefined;
@@ -145,7 +145,7 @@ export async function appendedBytes(page: Page): Promise<Buffer> {
 /** Seconds buffered ahead of the playhead in the newest element (the radio's), and its source kind. */
 export function mediaState(page: Page): Promise<{ leadS: number; bufferedS: number; src: string; time: number }> {
   return page.evaluate(() => {
-    const made = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const made = (window as unknown as { __meteredMedia: HTMLMediaElement[] }).__meteredMedia;
     const media = made[made.length - 1];
     if (!media) return { leadS: 0, bufferedS: 0, src: '', time: 0 };
     const ranges = media.buffered;

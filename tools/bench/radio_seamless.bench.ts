@@ -7,7 +7,7 @@
 // buffered after a long listen (on a stand-in of its own, alongside the rest).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { phone } from '../../e2e/harness';
+import { phone } from '../browser';
 import { originOf, RADIO } from '../ports';
 import { type RadioHandle, start as startRadio } from '../servers/radio';
 import { installSoundMeter, mediaState, readSound, type SoundReading } from '../sound_meter';

@@ -1,10 +1,13 @@
-// Browser over a plain <audio> element and the Media Session API; index.ts uses expo-audio, whose
-// web player drops the element's play() promise, so a stop during a pending play would surface as
-// an uncaught error, and a refusal to autoplay could not be seen.
+// Browser over an <audio> element and the Media Session API: fed through Media Source where it can
+// be (media_source.web.ts, chosen in engine_choice.web.ts), else playing the stream itself, as
+// here. index.ts uses expo-audio, whose web player drops the element's play() promise, so a stop
+// during a pending play would surface as an uncaught error, and a refusal to autoplay could not
+// be seen.
 import { Asset } from 'expo-asset';
 
+import { type ElementConnect, radioConnect } from './engine_choice.web';
 import { streamPlayerOver } from './stream_player';
-import type { ConnectionEvents, NowPlaying, NowPlayingSurface, PlaybackEngine, StreamPlayer } from './types';
+import type { ConnectionEvents, NowPlaying, NowPlayingSurface, StreamPlayer } from './types';
 
 export type { Hearing, NowPlaying, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
@@ -90,8 +93,8 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
   return opening;
 }
 
-const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
-  let current = openElement(url, events);
+const audioElementEngine: ElementConnect = (url, events, media) => {
+  let current = openElement(url, events, media);
   return {
     play: () => {
       const opening = current;
@@ -163,7 +166,7 @@ function onOnline(callback: () => void): () => void {
 /** A new, idle stream player; `nowPlaying` is what the page's media session shows while it plays. */
 export function makeStreamPlayer(nowPlaying: NowPlaying): StreamPlayer {
   return streamPlayerOver({
-    connect: audioElementEngine,
+    connect: radioConnect(audioElementEngine),
     nowPlaying: mediaSessionSurface(nowPlaying),
     onOnline,
     // navigator.onLine may say online without a working network, but offline it means.
