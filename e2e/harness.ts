@@ -75,6 +75,11 @@ export type OpenOptions = {
   serviceWorkers?: 'allow' | 'block';
   /** Another server of a web export than the run's own, e.g. one a test changes. */
   origin?: string;
+  /**
+   * Lets the test's own page scripts past the pages' content security policy (an AudioWorklet
+   * module from a blob:, which the policy rightly refuses); csp.e2e.ts tests the policy itself.
+   */
+  bypassCSP?: boolean;
 };
 
 const openPages = new Set<AppPage>();
@@ -98,6 +103,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     deviceScaleFactor: 2,
     locale: 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    bypassCSP: options.bypassCSP ?? false,
   });
   for (const [name, target] of Object.entries(options.standIns ?? {})) {
     const baked = bakedOrigins[name as keyof OwnStandIns];

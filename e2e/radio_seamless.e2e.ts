@@ -57,8 +57,9 @@ async function listen(
   const app = await openApp(browser(), '/', {
     expect: expected,
     standIns: { radio: options.standIn ?? radio.url },
+    bypassCSP: true,
     beforeLoad: async (page) => {
-      await installSoundMeter(page.context(), appOrigin, { cors: options.cors ?? true, appends: true });
+      await installSoundMeter(page.context(), { cors: options.cors ?? true, appends: true });
       await options.beforeLoad?.(page);
     },
   });
@@ -111,6 +112,8 @@ describe('breaks bridged while the buffer plays', () => {
   it('a drop, a 2 s outage and a clean end of the stream: no silence of 0.1 s, no frame repeated or skipped', async () => {
     const { page } = await listen([...cutOff, ...refused]);
     await heard(page);
+    // The system's controls claim playing a moment after the sound is first heard.
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
     const surfaces = await recordSurfaces(page);
     await page.waitForTimeout(4000);
 

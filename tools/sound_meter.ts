@@ -2,11 +2,10 @@
 // through an AudioWorklet that counts silent samples on the audio thread, so a gap is measured
 // from the sound itself, to the sample, whatever the page's main thread is doing. A cross-origin
 // stream is heard only when its element asks with CORS (`crossOrigin`); the probe sets that unless
-// told not to. The worklet's module is served at METER_PATH on the page's own origin (its content
-// security policy lets scripts come only from there), by the browser context's routing.
+// told not to. The worklet's module comes from a blob: URL, which the app's content security
+// policy refuses, as it should: the browser context must bypass it (`bypassCSP`). Playwright's
+// routing does not see a worklet's requests, so the module cannot be served on the page's origin.
 import type { BrowserContext, Page } from 'playwright-core';
-
-export const METER_PATH = '/__sound_meter.js';
 
 /** Quieter than this, a sample is silence (the fixtures' quietest notes are far above it). */
 const silenceLevel = 1e-3;
@@ -50,7 +49,7 @@ registerProcessor('sound-meter', SoundMeter);
  * said; `window.__meteredMedia` every media element made; `window.__appended` (when `appends` is set)
  * every buffer handed to a SourceBuffer, base64, in order.
  */
-function probe(options: { cors: boolean; appends: boolean; meterPath: string }): void {
+function probe(options: { cors: boolean; appends: boolean; worklet: string }): void {
   type Sound = { at: number; heard: boolean; silentFor: number; gaps: { endedAt: number; seconds: number }[] };
   const scope = window as unknown as {
     __meteredMedia: HTMLMediaElement[];
@@ -71,7 +70,9 @@ function probe(options: { cors: boolean; appends: boolean; meterPath: string }):
     tapped.add(element);
     context ??= new AudioContext();
     const audio = context;
-    module ??= audio.audioWorklet.addModule(options.meterPath);
+    module ??= audio.audioWorklet.addModule(
+      URL.createObjectURL(new Blob([options.worklet], { type: 'text/javascript' })),
+    );
     void module.then(() => {
       const meter = new AudioWorkletNode(audio, 'sound-meter');
       meter.port.onmessage = (event: MessageEvent<Sound>) => {
@@ -116,19 +117,15 @@ export type SoundReading = {
   gaps: { endedAt: number; seconds: number }[];
 };
 
-/** Installs the meter on every page of `context` whose origin is `origin`; call before the page loads. */
+/** Installs the meter on every page of `context` (made with `bypassCSP`); call before the page loads. */
 export async function installSoundMeter(
   context: BrowserContext,
-  origin: string,
   options: { cors?: boolean; appends?: boolean } = {},
 ): Promise<void> {
-  await context.route(`${origin}${METER_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: workletSource }),
-  );
   await context.addInitScript(probe, {
     cors: options.cors ?? true,
     appends: options.appends ?? false,
-    meterPath: METER_PATH,
+    worklet: workletSource,
   });
 }
 

@@ -29,13 +29,20 @@ type Phone = { engine: Engine; context: BrowserContext; page: Page };
 
 /** A phone on the radio screen, listening, its baked radio origin routed to `server`. */
 async function listening(browser: Browser, appOrigin: string, server: RadioHandle, engine: Engine): Promise<Phone> {
-  const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: phone,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    // The meter's worklet module is a blob:, which the pages' policy refuses.
+    bypassCSP: true,
+  });
   const baked = originOf(RADIO);
   await context.route(
     (url) => url.origin === baked,
     (route) => route.continue({ url: route.request().url().replace(baked, server.url) }).catch(() => undefined),
   );
-  await installSoundMeter(context, appOrigin);
+  await installSoundMeter(context);
   if (engine === 'element') {
     await context.addInitScript(() => {
       Reflect.deleteProperty(window, 'MediaSource');
