@@ -44,8 +44,11 @@ export type MediaSourceOptions = {
 
 /** The lead below which a break is no longer bridged: too little left to join on in time. */
 const bridgeMinLeadS = 0.25;
-/** A bridging try that fails (the server refusing) waits this long before the next. */
-const bridgeRetryMs = 250;
+/**
+ * A bridging try that fails (the server refusing) waits about this long before the next, jittered,
+ * so listeners a server restart dropped together do not come back in step.
+ */
+const bridgeRetryMs = 500;
 /** A connection that delivers nothing for this long is given up and replaced while the buffer plays. */
 const silentConnectionMs = 1500;
 /** A start's surplus may still be skipped this long after the sound began. */
@@ -185,7 +188,7 @@ export function connectMediaSource(
     if (opening.failed || opening.closed || disposed || handedOver) return;
     // A connection that delivered audio is replaced at once; tries that a refusing server turns
     // away come a little apart, not in a spin.
-    const wait = opening.read?.delivered ? 0 : bridgeRetryMs;
+    const wait = opening.read?.delivered ? 0 : bridgeRetryMs * (0.6 + 0.8 * Math.random());
     stopReading(opening);
     if (!opening.appended || lead() < bridgeMinLeadS) return fail(opening, error);
     opening.bridgeTimer = setTimeout(() => readStream(opening, true), wait);
@@ -208,7 +211,7 @@ export function connectMediaSource(
     fetch(url, { signal: read.controller.signal, cache: 'no-store' })
       .then(async (response) => {
         if (!mine()) return;
-        if (!response.ok || !response.body) throw new Error(`The stream ${url} answered ${response.status}`);
+        if (!response.ok || !response.body) throw new Error(`answered ${response.status}`);
         read.answered = true;
         options.readable();
         const type = response.headers.get('content-type') ?? '';
@@ -232,7 +235,12 @@ export function connectMediaSource(
         if (!read.answered && !opening.appended && !offline && !options.knownReadable() && error instanceof TypeError) {
           return handOver(opening, 'unreadable', error);
         }
-        onBreak(opening, new Error(`The stream ${url} was cut off: ${toError(error).message}`));
+        const reason = toError(error).message;
+        // Worded as the element engine words them: before any sound it could not play at all.
+        onBreak(
+          opening,
+          new Error(opening.appended ? `The stream ${url} was cut off: ${reason}` : `Could not play ${url}: ${reason}`),
+        );
       });
   };
 
