@@ -166,23 +166,18 @@ export async function start(
     }, TICK_MS);
   };
 
-  const drop = () => {
-    const dropped = [...listeners];
-    for (const listener of dropped) {
+  /** Takes every open stream off the air, cut off or ended cleanly; returns how many there were. */
+  const closeStreams = (how: 'cut' | 'end') => {
+    const closing = [...listeners];
+    for (const listener of closing) {
       remove(listener);
-      listener.res.destroy();
+      if (how === 'cut') listener.res.destroy();
+      else listener.res.end();
     }
-    return dropped.length;
+    return closing.length;
   };
-
-  const end = () => {
-    const ended = [...listeners];
-    for (const listener of ended) {
-      remove(listener);
-      listener.res.end();
-    }
-    return ended.length;
-  };
+  const drop = () => closeStreams('cut');
+  const end = () => closeStreams('end');
 
   // A refusal or a 503 with `?ms=` ends by itself; "drop" cuts each stream that long after it opened.
   const fault = faultMode('radio', radioModes, {
