@@ -45,46 +45,40 @@ registerProcessor('sound-meter', SoundMeter);
 `;
 
 /**
- * The page's side, run before any of its scripts. `window.__sound` holds what the meter last
- * said; `window.__meteredMedia` every media element made; `window.__appended` (when `appends` is set)
- * every buffer handed to a SourceBuffer, base64, in order.
+ * The page's side, run before any of its scripts, with OPTIONS standing for its options. A
+ * string, so that the page gets it exactly as written, whatever compiles this file.
+ * `window.__sound` holds what the meter last said; `window.__meteredMedia` every media element
+ * made; `window.__appended` (when `appends` is set) every buffer handed to a SourceBuffer, base64,
+ * in order; `window.__soundClock()` the audio clock.
  */
-function probe(options: { cors: boolean; appends: boolean; worklet: string }): void {
-  type Sound = { at: number; heard: boolean; silentFor: number; gaps: { endedAt: number; seconds: number }[] };
-  const scope = window as unknown as {
-    __meteredMedia: HTMLMediaElement[];
-    __sound: Sound;
-    __appended: string[];
-    __soundClock(): number;
-  };
-  const made: HTMLMediaElement[] = [];
-  scope.__meteredMedia = made;
-  scope.__sound = { at: 0, heard: false, silentFor: 0, gaps: [] };
-  scope.__appended = [];
-  let context: AudioContext | undefined;
-  let module: Promise<void> | undefined;
-  scope.__soundClock = () => context?.currentTime ?? 0;
-  const tapped = new WeakSet<HTMLMediaElement>();
-  const hear = (element: HTMLMediaElement) => {
+const probeSource = `(() => {
+  const options = OPTIONS;
+  const made = [];
+  window.__meteredMedia = made;
+  window.__sound = { at: 0, heard: false, silentFor: 0, gaps: [] };
+  window.__appended = [];
+  let context;
+  let module;
+  window.__soundClock = () => (context ? context.currentTime : 0);
+  const tapped = new WeakSet();
+  const hear = (element) => {
     if (tapped.has(element)) return;
     tapped.add(element);
-    context ??= new AudioContext();
+    context = context || new AudioContext();
     const audio = context;
-    module ??= audio.audioWorklet.addModule(
+    module = module || audio.audioWorklet.addModule(
       URL.createObjectURL(new Blob([options.worklet], { type: 'text/javascript' })),
     );
-    void module.then(() => {
+    module.then(() => {
       const meter = new AudioWorkletNode(audio, 'sound-meter');
-      meter.port.onmessage = (event: MessageEvent<Sound>) => {
-        scope.__sound = event.data;
-      };
+      meter.port.onmessage = (event) => { window.__sound = event.data; };
       audio.createMediaElementSource(element).connect(meter);
       meter.connect(audio.destination);
-      void audio.resume();
+      audio.resume();
     });
   };
   const createElement = Document.prototype.createElement;
-  Document.prototype.createElement = function (this: Document, ...args: Parameters<Document['createElement']>) {
+  Document.prototype.createElement = function (...args) {
     const element = createElement.apply(this, args);
     if (element instanceof HTMLMediaElement) {
       made.push(element);
@@ -92,20 +86,20 @@ function probe(options: { cors: boolean; appends: boolean; worklet: string }): v
       element.addEventListener('playing', () => hear(element));
     }
     return element;
-  } as Document['createElement'];
+  };
   if (options.appends && typeof SourceBuffer !== 'undefined') {
     const append = SourceBuffer.prototype.appendBuffer;
-    SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+    SourceBuffer.prototype.appendBuffer = function (data) {
       const bytes = ArrayBuffer.isView(data)
         ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
         : new Uint8Array(data);
       let text = '';
-      for (let index = 0; index < bytes.length; index += 1) text += String.fromCharCode(bytes[index]!);
-      scope.__appended.push(btoa(text));
+      for (let index = 0; index < bytes.length; index += 1) text += String.fromCharCode(bytes[index]);
+      window.__appended.push(btoa(text));
       return append.call(this, data);
     };
   }
-}
+})();`;
 
 export type SoundReading = {
   /** The audio clock, in seconds. */
@@ -122,11 +116,8 @@ export async function installSoundMeter(
   context: BrowserContext,
   options: { cors?: boolean; appends?: boolean } = {},
 ): Promise<void> {
-  await context.addInitScript(probe, {
-    cors: options.cors ?? true,
-    appends: options.appends ?? false,
-    worklet: workletSource,
-  });
+  const settings = { cors: options.cors ?? true, appends: options.appends ?? false, worklet: workletSource };
+  await context.addInitScript(probeSource.replace('OPTIONS', JSON.stringify(settings)));
 }
 
 export function readSound(page: Page): Promise<SoundReading> {
