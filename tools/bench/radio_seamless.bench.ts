@@ -1,7 +1,9 @@
 // The radio through breaks, heard from the sound: two phones listen side by side to the same
 // stand-in, one on the Media Source engine the app chooses, one on the plain element (the
 // browser's MediaSource taken away, so the app falls back to it), and each break hits both at
-// once. Silence is counted on the audio thread from what each element plays (tools/sound_meter).
+// once. Silence is counted on the audio thread from what each element plays (tools/sound_meter),
+// on the stand-in's stepping tone, which has no quiet moments of its own (the jingle's chord
+// changes fall below the meter's level for 20 to 55 ms).
 // Figures: the silence after one drop, after a 2 s outage, the time from the server's return to
 // sound after a 10 s outage, the lead behind the newest frame after 10 drops, and the seconds
 // buffered after a long listen (on a stand-in of its own, alongside the rest).
@@ -9,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { phone } from '../browser';
 import { originOf, RADIO } from '../ports';
-import { type RadioHandle, start as startRadio } from '../servers/radio';
+import { loadSteps, type RadioHandle, start as startRadio } from '../servers/radio';
 import { installSoundMeter, mediaState, readSound, type SoundReading } from '../sound_meter';
 import { type Bench, hubTappable, median } from './run';
 
@@ -72,14 +74,15 @@ const closeAll = (phones: readonly Phone[]) => Promise.all(phones.map((each) => 
 const audioClock = (page: Page) =>
   page.evaluate(() => (window as unknown as { __soundClock(): number }).__soundClock());
 
-/** The longest silence a phone heard since audio-clock time `since`, and when the last one ended. */
-async function silenceSince(page: Page, since: number): Promise<{ longest: number; lastEndedAt?: number }> {
+/** The longest silence a phone heard since audio-clock time `since`, and when it ended. */
+async function silenceSince(page: Page, since: number): Promise<{ longest: number; endedAt?: number }> {
   const sound = await readSound(page);
   const gaps = sound.gaps.filter((gap) => gap.endedAt > since);
-  return {
-    longest: Math.max(0, ...gaps.map((gap) => gap.seconds), sound.silentFor),
-    lastEndedAt: gaps.at(-1)?.endedAt,
-  };
+  const longest = gaps.reduce<(typeof gaps)[number] | undefined>(
+    (found, gap) => (found && found.seconds >= gap.seconds ? found : gap),
+    undefined,
+  );
+  return { longest: Math.max(longest?.seconds ?? 0, sound.silentFor), endedAt: longest?.endedAt };
 }
 
 type Figures = Record<Engine, number[]>;
@@ -121,9 +124,9 @@ async function returnAfterOutage(
     server.drop();
     await phones[0]!.page.waitForTimeout(longOutageMs + 8000);
     for (const [index, each] of phones.entries()) {
-      const { lastEndedAt } = await silenceSince(each.page, since[index]!);
-      if (lastEndedAt === undefined) throw new Error(`${each.engine}: no sound after the outage`);
-      into[each.engine].push(Math.max(0, lastEndedAt - (since[index]! + longOutageMs / 1000)));
+      const { endedAt } = await silenceSince(each.page, since[index]!);
+      if (endedAt === undefined) throw new Error(`${each.engine}: no sound after the outage`);
+      into[each.engine].push(Math.max(0, endedAt - (since[index]! + longOutageMs / 1000)));
     }
   } finally {
     server.setMode('normal');
@@ -148,7 +151,7 @@ async function leadAfterDrops(browser: Browser, appOrigin: string, server: Radio
 
 /** A long listen on a stand-in of its own: the seconds each phone holds buffered at its end. */
 async function bufferedAfterListen(browser: Browser, appOrigin: string): Promise<Record<Engine, number>> {
-  const server = await startRadio(0);
+  const server = await startRadio(0, { loop: loadSteps() });
   try {
     const phones = await Promise.all(engines.map((engine) => listening(browser, appOrigin, server, engine)));
     try {
@@ -164,7 +167,7 @@ async function bufferedAfterListen(browser: Browser, appOrigin: string): Promise
 }
 
 const bench: Bench = async ({ browser, appOrigin }) => {
-  const server = await startRadio(0);
+  const server = await startRadio(0, { loop: loadSteps() });
   const drop = figures();
   const outage = figures();
   const back = figures();
