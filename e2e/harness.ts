@@ -75,6 +75,11 @@ export type OpenOptions = {
   serviceWorkers?: 'allow' | 'block';
   /** Another server of a web export than the run's own, e.g. one a test changes. */
   origin?: string;
+  /**
+   * Lets the test's own page scripts past the pages' content security policy (an AudioWorklet
+   * module from a blob:, which the policy rightly refuses); csp.e2e.ts tests the policy itself.
+   */
+  bypassCSP?: boolean;
 };
 
 const openPages = new Set<AppPage>();
@@ -98,6 +103,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     deviceScaleFactor: 2,
     locale: 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    bypassCSP: options.bypassCSP ?? false,
   });
   for (const [name, target] of Object.entries(options.standIns ?? {})) {
     const baked = bakedOrigins[name as keyof OwnStandIns];
@@ -269,7 +275,9 @@ export type RadioStatus = { open: number; total: number; rejected: number; bytes
  * (so no stream outlives it) and the mode back to normal. Route the app to it with
  * `standIns: { radio: radio.url }`.
  */
-export function fileRadio(): Omit<StandIn, 'status'> & { readonly url: string; status(): Promise<RadioStatus> } {
+export function fileRadio(
+  options?: Parameters<typeof startRadio>[1],
+): Omit<StandIn, 'status'> & { readonly url: string; status(): Promise<RadioStatus> } {
   let server: RadioHandle | undefined;
   let control: StandIn | undefined;
   const started = () => {
@@ -277,7 +285,7 @@ export function fileRadio(): Omit<StandIn, 'status'> & { readonly url: string; s
     return control;
   };
   beforeAll(async () => {
-    server = await startRadio(0);
+    server = await startRadio(0, options);
     control = standIn(server.url);
   });
   afterAll(async () => {

@@ -31,11 +31,12 @@ async function main(): Promise<void> {
     console.log('\nBuild settings:');
     for (const [name, value] of Object.entries(standInEnv())) console.log(`  ${name}=${value}`);
     console.log(
-      '\nControl: GET /__status, POST /__mode/<mode>, POST /__reset (radio also POST /__drop). Ctrl-C stops.',
+      '\nControl: GET /__status, POST /__mode/<mode>, POST /__reset (radio also POST /__drop, /__end). Ctrl-C stops.',
     );
     const radio = standIns.radio.url;
     console.log('\nTry the radio coming back by itself while it plays:');
     console.log(`  curl -X POST ${radio}/__drop                                  # cut the stream once`);
+    console.log(`  curl -X POST ${radio}/__end                                   # end it cleanly once`);
     console.log(`  curl -X POST '${radio}/__mode/refuse?ms=10000' && curl -X POST ${radio}/__drop   # a 10 s outage`);
     console.log(`  curl -X POST '${radio}/__mode/drop?ms=8000'                   # cut every connection after 8 s`);
     console.log(`  curl -X POST ${radio}/__mode/normal                            # back to normal`);

@@ -29,7 +29,7 @@ describe('the pages’ content security policy', () => {
     const directives = new Map(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
     expect(directives.get('script-src')).toEqual(["'self'", "'sha256-A'", "'sha256-B'"]);
     expect(directives.get('media-src')).toEqual(['https://radio.example', 'https://tv.example:5443', 'blob:', 'data:']);
-    expect(directives.get('connect-src')).toEqual(["'self'", 'https://tv.example:5443']);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'https://radio.example', 'https://tv.example:5443']);
     expect(directives.get('frame-src')).toEqual(['https://drive.example']);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:']);
     expect(directives.get('object-src')).toEqual(["'none'"]);

@@ -38,7 +38,8 @@ export function contentSecurityPolicy(origins: Origins, hashes: readonly string[
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'"],
     ['media-src', origins.radioOrigin, origins.tvOrigin, 'blob:', 'data:'],
-    ['connect-src', "'self'", origins.tvOrigin],
+    // The radio reads its stream with fetch() to feed it through Media Source.
+    ['connect-src', "'self'", origins.radioOrigin, origins.tvOrigin],
     ['frame-src', origins.pressOrigin],
     ['worker-src', "'self'", 'blob:'],
     ['manifest-src', "'self'"],

@@ -1,16 +1,11 @@
 // MPEG audio Layer III frame parsing, so the radio can join listeners on a frame boundary
-// and pace the stream by the frames' own durations.
+// and pace the stream by the frames' own durations. The frame header is read as the app's web
+// radio reads it.
+import { type FrameHeader, frameHeaderAt } from '../../src/platform/audio/mp3_frames';
+
+export { type FrameHeader, frameHeaderAt };
 
 export type Mp3Frame = { offset: number; length: number };
-
-export type FrameHeader = {
-  version: 1 | 2 | 2.5;
-  bitrate: number;
-  sampleRate: number;
-  channels: 1 | 2;
-  samplesPerFrame: number;
-  length: number;
-};
 
 export type Mp3Loop = {
   /** The file's audio frames, back to back, without tags or an info frame. */
@@ -26,33 +21,6 @@ export type Mp3Loop = {
   constantBitrate: boolean;
   durationMs: number;
 };
-
-const bitratesKbps = {
-  mpeg1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-  mpeg2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-};
-const sampleRates = { 1: [44100, 48000, 32000], 2: [22050, 24000, 16000], 2.5: [11025, 12000, 8000] };
-
-/** The Layer III frame header at offset, or null when there is none (free bit rate counts as none). */
-export function frameHeaderAt(buf: Buffer, offset: number): FrameHeader | null {
-  if (offset + 4 > buf.length) return null;
-  const b1 = buf[offset + 1] ?? 0;
-  const b2 = buf[offset + 2] ?? 0;
-  const b3 = buf[offset + 3] ?? 0;
-  if (buf[offset] !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
-  const versionBits = (b1 >> 3) & 0x03;
-  const layerBits = (b1 >> 1) & 0x03;
-  if (versionBits === 0x01 || layerBits !== 0x01) return null;
-  const version = versionBits === 0x03 ? 1 : versionBits === 0x02 ? 2 : 2.5;
-  const kbps = (version === 1 ? bitratesKbps.mpeg1 : bitratesKbps.mpeg2)[(b2 >> 4) & 0x0f];
-  const sampleRate = sampleRates[version][(b2 >> 2) & 0x03];
-  if (!kbps || !sampleRate) return null;
-  const padding = (b2 >> 1) & 0x01;
-  const bitrate = kbps * 1000;
-  const samplesPerFrame = version === 1 ? 1152 : 576;
-  const length = Math.floor(((samplesPerFrame / 8) * bitrate) / sampleRate) + padding;
-  return { version, bitrate, sampleRate, channels: b3 >> 6 === 0x03 ? 1 : 2, samplesPerFrame, length };
-}
 
 function id3v2Length(buf: Buffer): number {
   if (buf.length < 10 || buf.toString('latin1', 0, 3) !== 'ID3') return 0;

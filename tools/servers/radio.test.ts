@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 
 import { frameHeaderAt, type Mp3Loop, parseMp3 } from './mp3';
-import { loadLoop, LOOP_FILE, type RadioHandle, type RadioStatus, start, STREAM_PATH } from './radio';
+import {
+  loadLoop,
+  loadSteps,
+  LOOP_FILE,
+  type RadioHandle,
+  type RadioStatus,
+  start,
+  STEPS_FILE,
+  STREAM_PATH,
+} from './radio';
 import { openStream, post, request, sleep, statusOf, within } from './test_client';
 
 /** Index of the loop frame whose bytes the stream starts with, or -1 when it starts elsewhere. */
@@ -11,9 +20,12 @@ function startingFrame(loop: Mp3Loop, received: Buffer): number {
   return loop.frames.findIndex((frame) => twice.subarray(frame.offset, frame.offset + head.length).equals(head));
 }
 
-describe('the radio loop fixture', () => {
+describe.each([
+  ['the radio loop fixture', LOOP_FILE],
+  ['the frame-by-frame programme', STEPS_FILE],
+])('%s', (_name, fixture) => {
   it('is a 64 kbit/s constant bit rate mono MP3 of back-to-back frames with no tags', () => {
-    const file = readFileSync(LOOP_FILE);
+    const file = readFileSync(fixture);
     const loop = parseMp3(file);
     expect(loop).toMatchObject({
       bitrate: 64_000,
@@ -23,13 +35,24 @@ describe('the radio loop fixture', () => {
       samplesPerFrame: 1152,
     });
     expect(loop.durationMs).toBeGreaterThanOrEqual(10_000);
-    expect(loop.durationMs).toBeLessThanOrEqual(20_000);
+    expect(loop.durationMs).toBeLessThanOrEqual(30_000);
     expect(loop.audio.length).toBe(file.length);
     loop.frames.forEach((frame, i) => {
       expect(frameHeaderAt(loop.audio, frame.offset)?.length).toBe(frame.length);
       const next = loop.frames[i + 1]?.offset ?? loop.audio.length;
       expect(next).toBe(frame.offset + frame.length);
     });
+  });
+});
+
+describe('the frame-by-frame programme', () => {
+  it('has no two frames alike, so a test can tell which one it got', () => {
+    const { audio, frames } = loadSteps();
+    const distinct = new Set(
+      frames.map((frame) => audio.subarray(frame.offset, frame.offset + frame.length).toString('base64')),
+    );
+    expect(frames.length).toBeGreaterThanOrEqual(1000);
+    expect(distinct.size).toBe(frames.length);
   });
 });
 
@@ -159,6 +182,36 @@ describe('the radio stand-in', () => {
     again.close();
   });
 
+  it('ends every open stream cleanly on /__end, as a server closing normally does, and keeps serving', async () => {
+    const streams = await Promise.all([openStream(radio.url, STREAM_PATH), openStream(radio.url, STREAM_PATH)]);
+    await Promise.all(streams.map((stream) => stream.bytes(1)));
+    const ended = await post(radio.url, '/__end');
+    expect(JSON.parse(ended.text)).toEqual({ ended: 2 });
+    await Promise.all(streams.map((stream) => stream.ended));
+    // The chunked body was finished, not cut: the response is complete, and ends on a frame.
+    for (const stream of streams) {
+      expect(stream.res.complete).toBe(true);
+      const received = stream.received();
+      expect(startingFrame(radio.loop, received)).toBeGreaterThanOrEqual(0);
+      let offset = 0;
+      while (offset < received.length) offset += frameHeaderAt(received, offset)?.length ?? received.length + 1;
+      expect(offset).toBe(received.length);
+    }
+    expect((await status()).open).toBe(0);
+    const again = await openStream(radio.url, STREAM_PATH);
+    await again.bytes(1);
+    expect((await status()).open).toBe(1);
+    again.close();
+  });
+
+  it('drops a stream without finishing it on /__drop', async () => {
+    const stream = await openStream(radio.url, STREAM_PATH);
+    await stream.bytes(1);
+    await post(radio.url, '/__drop');
+    await stream.ended;
+    expect(stream.res.complete).toBe(false);
+  });
+
   it('in drop mode cuts every connection, open or new, the given time after it opened', async () => {
     const early = await openStream(radio.url, STREAM_PATH);
     await early.bytes(1);
@@ -208,5 +261,28 @@ describe('the radio stand-in', () => {
       bytesSent: 0,
       mode: 'normal',
     });
+  });
+});
+
+describe('the radio stand-in without CORS', () => {
+  let radio: RadioHandle;
+  beforeEach(async () => {
+    radio = await start(0, { cors: false });
+  });
+  afterEach(() => radio.close());
+
+  it('sends the stream with no CORS header, as a media element may play but a page may not read it', async () => {
+    const stream = await openStream(radio.url, STREAM_PATH);
+    expect(stream.res.statusCode).toBe(200);
+    expect(stream.res.headers['content-type']).toBe('audio/mpeg');
+    expect(stream.res.headers['access-control-allow-origin']).toBeUndefined();
+    stream.close();
+    const preflight = await request(radio.url, STREAM_PATH, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+    // Its control routes still answer any origin.
+    expect((await request(radio.url, '/__status')).headers['access-control-allow-origin']).toBe('*');
   });
 });

@@ -1,6 +1,7 @@
 // Stand-in for the radio streaming server: one endless MP3 stream at STREAM_PATH, looping a
-// committed jingle. A single live clock runs from the server's start, so every listener joins
-// at the same point of the programme, as on a real broadcast, on a frame boundary.
+// committed jingle (or, for tests that must tell frames apart, a tone that steps its pitch every
+// frame). A single live clock runs from the server's start, so every listener joins at the same
+// point of the programme, as on a real broadcast, on a frame boundary.
 import { readFileSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -21,6 +22,8 @@ import { type Mp3Loop, parseMp3 } from './mp3';
 
 export const STREAM_PATH = '/8014/stream';
 export const LOOP_FILE = path.resolve(__dirname, '..', 'fixtures', 'radio', 'loop.mp3');
+/** 1024 frames, no two alike (see generate_steps.sh). */
+export const STEPS_FILE = path.resolve(__dirname, '..', 'fixtures', 'radio', 'steps.mp3');
 /**
  * Sent at once on connect, so a player can start without waiting for the clock: at least
  * BURST_MS of audio and at least BURST_BYTES, because Chromium's demuxer reads 32 KiB before
@@ -56,6 +59,8 @@ export type RadioStatus = {
 export type RadioHandle = StandInHandle<RadioMode, RadioStatus> & {
   /** Destroys every open stream connection at once; returns how many there were. */
   drop(): number;
+  /** Ends every open stream connection cleanly, as a server closing normally does; returns how many. */
+  end(): number;
   /** The loop being broadcast. */
   loop: Mp3Loop;
   /** Frames sent at once on connect. */
@@ -63,10 +68,17 @@ export type RadioHandle = StandInHandle<RadioMode, RadioStatus> & {
 };
 
 let fixtureLoop: Mp3Loop | undefined;
+let stepsLoop: Mp3Loop | undefined;
 
 export function loadLoop(): Mp3Loop {
   fixtureLoop ??= parseMp3(readFileSync(LOOP_FILE));
   return fixtureLoop;
+}
+
+/** The programme whose every frame differs from the others, for tests of what a listener missed or heard twice. */
+export function loadSteps(): Mp3Loop {
+  stepsLoop ??= parseMp3(readFileSync(STEPS_FILE));
+  return stepsLoop;
 }
 
 type Listener = { res: http.ServerResponse; next: number; stalled: boolean; openedAt: number; cut?: NodeJS.Timeout };
@@ -79,7 +91,13 @@ const streamHeaders = {
 
 export async function start(
   port: number = RADIO,
-  options: { loop?: Mp3Loop; /** Replaces the default burst. */ burstMs?: number } = {},
+  options: {
+    loop?: Mp3Loop;
+    /** Replaces the default burst. */
+    burstMs?: number;
+    /** false: the stream goes without CORS headers, so a page may play it in a media element but not read it. */
+    cors?: boolean;
+  } = {},
 ): Promise<RadioHandle> {
   const loop = options.loop ?? loadLoop();
   const { audio, frames, frameDurationMs } = loop;
@@ -148,14 +166,18 @@ export async function start(
     }, TICK_MS);
   };
 
-  const drop = () => {
-    const dropped = [...listeners];
-    for (const listener of dropped) {
+  /** Takes every open stream off the air, cut off or ended cleanly; returns how many there were. */
+  const closeStreams = (how: 'cut' | 'end') => {
+    const closing = [...listeners];
+    for (const listener of closing) {
       remove(listener);
-      listener.res.destroy();
+      if (how === 'cut') listener.res.destroy();
+      else listener.res.end();
     }
-    return dropped.length;
+    return closing.length;
   };
+  const drop = () => closeStreams('cut');
+  const end = () => closeStreams('end');
 
   // A refusal or a 503 with `?ms=` ends by itself; "drop" cuts each stream that long after it opened.
   const fault = faultMode('radio', radioModes, {
@@ -206,16 +228,16 @@ export async function start(
   };
 
   const handle = (req: http.IncomingMessage, res: http.ServerResponse) => {
-    allowAnyOrigin(res);
-    if (answerPreflight(req, res)) return;
     const url = requestUrl(req);
+    if (options.cors !== false || url?.pathname !== STREAM_PATH) allowAnyOrigin(res);
+    if (answerPreflight(req, res)) return;
     if (!url) return sendText(res, 400, 'Bad Request\n');
     const controlled = answerControl(req, res, url, {
       modes: radioModes,
       status,
       setMode: fault.set,
       reset,
-      actions: { '/__drop': () => ({ dropped: drop() }) },
+      actions: { '/__drop': () => ({ dropped: drop() }), '/__end': () => ({ ended: end() }) },
     });
     if (controlled) return;
     if (url.pathname !== STREAM_PATH) return sendText(res, 404, 'Not Found\n');
@@ -231,5 +253,5 @@ export async function start(
     ticker = undefined;
     listeners.clear();
   });
-  return { url: server.url, close: server.close, setMode: fault.set, status, drop, loop, burstFrames };
+  return { url: server.url, close: server.close, setMode: fault.set, status, drop, end, loop, burstFrames };
 }

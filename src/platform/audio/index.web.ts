@@ -1,12 +1,23 @@
-// Browser over a plain <audio> element and the Media Session API; index.ts uses expo-audio, whose
-// web player drops the element's play() promise, so a stop during a pending play would surface as
-// an uncaught error, and a refusal to autoplay could not be seen.
+// Browser over an <audio> element and the Media Session API: fed through Media Source where it can
+// be (media_source.web.ts, chosen in engine_choice.web.ts), else playing the stream itself, as
+// here. index.ts uses expo-audio, whose web player drops the element's play() promise, so a stop
+// during a pending play would surface as an uncaught error, and a refusal to autoplay could not
+// be seen.
 import { Asset } from 'expo-asset';
 
 import { holdOfflineShell } from '../offline';
+import { type ElementConnect, radioConnect } from './engine_choice.web';
 import { pageAudioGlobal, type PageAudioStart } from './page_audio';
 import { streamPlayerOver } from './stream_player';
-import type { ConnectionEvents, NowPlaying, NowPlayingSurface, PageStart, PlaybackEngine, StreamPlayer } from './types';
+import type {
+  Connection,
+  ConnectionEvents,
+  NowPlaying,
+  NowPlayingSurface,
+  PageStart,
+  PlaybackEngine,
+  StreamPlayer,
+} from './types';
 
 export type { Hearing, NowPlaying, PageStart, StreamPlayer } from './types';
 export { OpenAbandonedError } from './types';
@@ -187,9 +198,9 @@ function openElement(url: string, events: ConnectionEvents, reused?: HTMLAudioEl
   return opening;
 }
 
-const audioElementEngine: PlaybackEngine['connect'] = (url, events) => {
-  const started = takePageAudio(url);
-  let current = started ? openElement(url, events, started, true) : openElement(url, events);
+const audioElementEngine: ElementConnect = (url, events, media) => {
+  const started = media ? null : takePageAudio(url);
+  let current = started ? openElement(url, events, started, true) : openElement(url, events, media);
   return {
     play: () => {
       const opening = current;
@@ -260,10 +271,52 @@ function onOnline(callback: () => void): () => void {
   return () => window.removeEventListener('online', callback);
 }
 
+const mediaSourceOrElement = radioConnect(audioElementEngine);
+
+/**
+ * The Media Source engine holds the offline shell's download back until its first sound, as the
+ * element does in openElement.
+ */
+const heldMediaSource: PlaybackEngine['connect'] = (url, events) => {
+  const release = holdOfflineShell();
+  const inner: Connection = mediaSourceOrElement(url, {
+    ...events,
+    flowing: () => {
+      release();
+      events.flowing?.();
+    },
+    failed: (error) => {
+      release();
+      events.failed(error);
+    },
+  });
+  return {
+    play: () => inner.play(),
+    reopen: () => inner.reopen(),
+    get playing() {
+      return inner.playing;
+    },
+    get held() {
+      return inner.held;
+    },
+    get position() {
+      return inner.position;
+    },
+    dispose: () => {
+      release();
+      inner.dispose();
+    },
+  };
+};
+
+/** A stream the page's own start is already playing stays on its element: it is never switched. */
+const radioEngine: PlaybackEngine['connect'] = (url, events) =>
+  pageAudioWaiting(url) ? audioElementEngine(url, events) : heldMediaSource(url, events);
+
 /** A new, idle stream player; `nowPlaying` is what the page's media session shows while it plays. */
 export function makeStreamPlayer(nowPlaying: NowPlaying): StreamPlayer {
   return streamPlayerOver({
-    connect: audioElementEngine,
+    connect: radioEngine,
     nowPlaying: mediaSessionSurface(nowPlaying),
     onOnline,
     // navigator.onLine may say online without a working network, but offline it means.
