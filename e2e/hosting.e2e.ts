@@ -33,8 +33,9 @@ const hosts: Host[] = [
 
 const built = (file: string) => readFileSync(path.join(distDir, file));
 const entryScript = `/_expo/static/js/web/${scriptNames(distDir).find((name) => name.startsWith('entry-'))}`;
+// A TrueType font (the icons'): WOFF2 is compressed within, and sent as it is.
 const font = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).find((file) =>
-  /^assets\/.*\.(ttf|otf|woff2?)$/.test(file),
+  /^assets\/.*\.(ttf|otf)$/.test(file),
 )!;
 const missingScript = '/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js';
 
@@ -229,7 +230,8 @@ describe.each(hosts)('$name', ({ origin, start }) => {
       server = await start(site);
       const oldScripts = new Set(scriptNames(distDir));
 
-      app = await openApp(browser(), '/contact', { origin: server.url, serviceWorkers: 'allow' });
+      // The hub: its page is in the shell's precache, so the visit after the swap is the old build's.
+      app = await openApp(browser(), '/', { origin: server.url, serviceWorkers: 'allow' });
       const { page } = app;
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
       const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
@@ -254,7 +256,6 @@ describe.each(hosts)('$name', ({ origin, start }) => {
       });
       expect(await build()).toBeUndefined();
       // …and that old page still opens screens whose code it has not fetched yet.
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await tile(page, 'Zelvino Press').click();
       await page.getByRole('main', { name: 'Zelvino Press' }).waitFor();
       await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -80,7 +80,7 @@ it('opens the hub offline after one visit, with its pictures, and the TV screen 
   await page.getByText("Video can't be played").waitFor({ timeout: 30_000 });
 });
 
-it('holds from its install only the shell: the hub, its script and pictures, and the radio screen', async () => {
+it('holds from its install only the shell: the hub, its script and pictures, the pages, and the radio screen', async () => {
   app = await visitOnce();
   const { page } = app;
   const precached = await page.evaluate(async () => {
@@ -88,10 +88,12 @@ it('holds from its install only the shell: the hub, its script and pictures, and
     const cache = await caches.open(name!);
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   });
-  expect(precached).toEqual(expect.arrayContaining(['/index.html', '/radio.html']));
-  // Nothing of the other screens: their pages, their code, the TV title's font.
-  const otherScreens =
-    /\/(tv|about|contact|press)\.html$|\/(hls|tv_screen|programme_sheet|about|contact|press)-[0-9a-f]+\.js$|\/Mont-/;
+  // Every route's page (small beside the code), so a reload offline shows the app's own page.
+  expect(precached).toEqual(
+    expect.arrayContaining(['/index.html', '/radio.html', '/tv.html', '/about.html', '/contact.html', '/press.html']),
+  );
+  // Nothing else of the other screens: their code, the TV title's font.
+  const otherScreens = /\/(hls|tv_screen|programme_sheet|about|contact|press)-[0-9a-f]+\.js$|\/Mont-/;
   expect(precached.filter((file) => otherScreens.test(file))).toEqual([]);
   expect(precached.some((file) => /\/radio_screen-[0-9a-f]+\.js$/.test(file))).toBe(true);
 });

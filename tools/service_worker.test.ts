@@ -36,11 +36,13 @@ describe('the offline shell', () => {
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-  it('holds the hub with its scripts, pictures and slides, and the radio screen with what it draws', async () => {
+  it('holds the hub with its scripts, pictures and slides, the pages, and the radio screen with what it draws', async () => {
     expect((await shellFiles(dist)).sort()).toEqual(
       [
         'index.html',
         'radio.html',
+        // The TV's page, not its screen's code.
+        'tv.html',
         js('entry-00'),
         js('runtime-00'),
         picture('tv'),

@@ -4,6 +4,7 @@
 // pictures, and the radio screen. Everything else of the site is kept as it is met (the rules
 // below). It never touches other origins: the radio stream, the TV's HLS origin and the press
 // folder go to the network as if it were not there.
+import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -41,6 +42,8 @@ async function screenFiles(distDir: string, entrySource: string, modules: readon
   return [...chunks, ...assets];
 }
 
+const innerPages = ['tv.html', 'tv/fullscreen.html', 'about.html', 'contact.html', 'press.html'];
+
 /** The offline shell's files: the hub, its script and pictures, the radio screen, the app's icons. */
 export async function shellFiles(distDir: string): Promise<string[]> {
   const hub = await readFile(path.join(distDir, 'index.html'), 'utf8');
@@ -59,6 +62,9 @@ export async function shellFiles(distDir: string): Promise<string[]> {
     ...new Set([
       'index.html',
       'radio.html',
+      // Every route's page, small beside its code: a reload offline shows its screen (or the
+      // screen's own offline line) rather than the browser's error page.
+      ...innerPages.filter((page) => existsSync(path.join(distDir, page))),
       ...scripts,
       ...picturesOf(hub),
       // The strip of slides the hub turns through (its page draws only the first ones).

@@ -9,7 +9,7 @@ import { orientationPreference } from '../platform/orientation';
 import { createLiveVideoController, type LiveVideoController, LiveVideoView } from '../platform/video';
 import { assetSize, atWidth, coverFill, type Size } from '../shared/layout';
 import { banners } from './programme_table';
-import { useMontFont } from './title_font';
+import { montFont, useMontFont } from './title_font';
 import { tvSettings, tvSource } from './tv_stream';
 
 export { LiveVideoFullscreenPage } from '../platform/video';
@@ -17,9 +17,11 @@ export { LiveVideoFullscreenPage } from '../platform/video';
 const background = require('../../resources/images/logo.webp');
 
 /** What the screen draws: the programmes' pictures first, for the offline shell to keep. */
+// With the title's font: the offline shell keeps it as it keeps the pictures.
 export const screenPictures: readonly number[] = [
   ...banners.flatMap((banner) => [banner.logo, banner.presenter]),
   background,
+  montFont.Mont,
 ];
 
 function askForPortrait(): void {

@@ -37,7 +37,8 @@ function watchRequestsTo(url: string): void {
     for (const entry of list.getEntries() as PerformanceResourceTiming[])
       if (streamAddresses.has(entry.name)) answered.set(entry.name, entry.responseStart > 0);
   });
-  requests.observe({ type: 'resource' });
+  // Buffered: the radio page's own start may have met the stream before this code ran.
+  requests.observe({ type: 'resource', buffered: true });
 }
 
 /** What went wrong with the element's stream, naming the network where the connection failed. */
