@@ -67,28 +67,36 @@ export function radioConnect(elementConnect: ElementConnect): PlaybackEngine['co
         readable = true;
       },
     });
-    return {
+    return forwardTo(() => inner, {
       play: () => {
         wantsSound = true;
         const playing = inner;
         // A play cut short by a hand-over goes on as the element's.
         return playing.play().then(() => (playing === inner ? undefined : inner.play()));
       },
-      reopen: () => inner.reopen(),
-      get playing() {
-        return inner.playing;
-      },
-      get held() {
-        return inner.held;
-      },
-      get position() {
-        return inner.position;
-      },
       dispose: () => {
         wantsSound = false;
         inner.dispose();
       },
-    };
+    });
+  };
+}
+
+/** A connection that passes each call to the one `current` names now, but for its own play and dispose. */
+export function forwardTo(current: () => Connection, own: Pick<Connection, 'play' | 'dispose'>): Connection {
+  return {
+    play: own.play,
+    reopen: () => current().reopen(),
+    get playing() {
+      return current().playing;
+    },
+    get held() {
+      return current().held;
+    },
+    get position() {
+      return current().position;
+    },
+    dispose: own.dispose,
   };
 }
 

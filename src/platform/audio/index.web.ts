@@ -6,7 +6,7 @@
 import { Asset } from 'expo-asset';
 
 import { holdOfflineShell } from '../offline';
-import { type ElementConnect, radioConnect } from './engine_choice.web';
+import { type ElementConnect, forwardTo, radioConnect } from './engine_choice.web';
 import { pageAudioGlobal, type PageAudioStart } from './page_audio';
 import { streamPlayerOver } from './stream_player';
 import type {
@@ -291,23 +291,13 @@ const heldMediaSource: PlaybackEngine['connect'] = (url, events) => {
       events.failed(error);
     },
   });
-  return {
+  return forwardTo(() => inner, {
     play: () => inner.play(),
-    reopen: () => inner.reopen(),
-    get playing() {
-      return inner.playing;
-    },
-    get held() {
-      return inner.held;
-    },
-    get position() {
-      return inner.position;
-    },
     dispose: () => {
       release();
       inner.dispose();
     },
-  };
+  });
 };
 
 /** A stream the page's own start is already playing stays on its element: it is never switched. */
