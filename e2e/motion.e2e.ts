@@ -141,6 +141,8 @@ describe('the radio wave', () => {
   it('stands still at full length with reduced motion asked for', async () => {
     app = await openApp(browser(), '/radio', reduced);
     const { page } = app;
+    // The page's own copy of the screen draws the wave empty until the screen's code runs.
+    await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /la radio$/ }).waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="bar-wave-bar"]').length === 20);
     const samples: string[][] = [];
@@ -154,6 +156,7 @@ describe('the radio wave', () => {
   it('beats, one more bar each 200 ms, without that preference', async () => {
     app = await openApp(browser(), '/radio');
     const { page } = app;
+    await page.locator('[data-prerendered]').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /la radio$/ }).waitFor();
     const counts = new Set<number>();
     for (let sample = 0; sample < 12; sample += 1) {

@@ -178,9 +178,16 @@ describe('breaks bridged while the buffer plays', () => {
         2000,
       ),
     ).toBe('');
-    // While silent the system's controls never claimed it played.
+    // While silent the system's controls never claimed it played. Sound's return sets the session
+    // at once and clears the line at the screen's next render: a sample may fall between the two.
     const seen = await surfaces();
-    expect(seen.filter((entry) => entry.text !== '').every((entry) => entry.session !== 'playing')).toBe(true);
+    const claimed = seen.filter(
+      (entry, index) =>
+        entry.text !== '' &&
+        entry.session === 'playing' &&
+        !seen.slice(index + 1, index + 5).some((later) => later.text === ''),
+    );
+    expect(claimed).toEqual([]);
     expect((await mediaState(page)).leadS).toBeLessThan(3.5);
   });
 });
